@@ -1,0 +1,2 @@
+// Placeholder bootstrap until the editor page is built.
+export {}

@@ -1,0 +1,2 @@
+// Placeholder bootstrap until the app frame is built.
+export {}

@@ -1,0 +1,2 @@
+// The phone shell as the app context reaches it. Each service module adds its re-export here.
+export type * from './contract'

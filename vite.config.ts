@@ -1,0 +1,32 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { staticDir } from './scripts/vite-static-dir'
+import { rpxPostcss } from './platform/shell/rpx-postcss'
+
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+
+export default defineConfig({
+  root: appRoot,
+  publicDir: false,
+  plugins: [vue(), staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' })],
+  resolve: {
+    alias: {
+      '@': appRoot,
+      '@platform': fileURLToPath(new URL('./platform', import.meta.url)),
+      '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        editor: fileURLToPath(new URL('./app/hybrid/html/index.html', import.meta.url)),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+})

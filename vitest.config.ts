@@ -1,0 +1,33 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+const root = new URL('.', import.meta.url).pathname
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root,
+    test: {
+      root,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['{app,platform,protocol,server,scripts,bench}/**/*.test.ts'],
+            exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['{app,platform}/**/*.dom.test.ts'],
+          },
+        },
+      ],
+    },
+  }),
+)

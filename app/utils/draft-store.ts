@@ -1,0 +1,184 @@
+/**
+ * The local draft database, shared by the app's pages and the editor page. Each script context
+ * passes in the SQLite service it reaches (the platform's in the app, the phone bridge's in the
+ * editor). Every value is bound as a parameter; no value is ever pasted into a statement.
+ */
+import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '@platform/contract'
+
+/** The draft database: name and file. */
+export const DRAFT_DATABASE: Readonly<DatabaseRef> = Object.freeze({ name: 'note', path: '_doc/pelmo.db' })
+
+/** Creates the draft table when it is missing; the same text in every context. */
+export const CREATE_DRAFT_TABLE =
+  'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT,remoteId INTEGER,bookId INTEGER,summary VARCHAR(255),content TEXT,title VARCHAR(256),theme VARCHAR(12), tags TEXT, time CHAR(10), updateTime INTEGER)'
+
+export const INSERT_DRAFT =
+  'insert into note(remoteId,bookId,summary,content,title,theme,tags,time,updateTime) values(?,?,?,?,?,?,?,?,?)'
+export const UPDATE_DRAFT =
+  'update note set summary=?,content=?,title=?,theme=?,remoteId=?,bookId=?,tags=?,time=?,updateTime=? where id=?'
+export const DELETE_DRAFT = 'delete from note where id=?'
+export const SELECT_DRAFT = 'select * from note where id=?'
+export const SELECT_DRAFTS_OF_BOOK = 'select * from note where bookId=? order by updateTime desc'
+export const SELECT_DRAFTS_OF_NOTE = 'select * from note where remoteId=?'
+
+/** Separator of the tags in the `tags` column. */
+export const DRAFT_TAG_SEPARATOR = '@##@'
+
+/** One row of the draft table, columns in table order. */
+export interface NoteDraftRow {
+  id: number
+  /** The server note; null (or 0 in old rows) for a note that was never published. */
+  remoteId: number | null
+  bookId: number | null
+  summary: string | null
+  content: string | null
+  title: string | null
+  theme: string | null
+  tags: string | null
+  /** year.month.day of the last save, month and day padded to two digits. */
+  time: string | null
+  /** Milliseconds since the epoch of the last save. */
+  updateTime: number | null
+}
+
+/** The columns a save writes: everything but the row id. */
+export type DraftFields = Omit<NoteDraftRow, 'id'>
+
+/** True when the row edits a published note. */
+export function hasRemoteId(row: Pick<NoteDraftRow, 'remoteId'>): boolean {
+  return row.remoteId !== null && row.remoteId !== undefined && Number(row.remoteId) !== 0
+}
+
+/** Tags as the `tags` column stores them. */
+export function joinDraftTags(tags: readonly string[]): string {
+  return tags.join(DRAFT_TAG_SEPARATOR)
+}
+
+/** The tag list of a `tags` column; empty or NULL gives no tags. */
+export function splitDraftTags(tags: string | null | undefined): string[] {
+  if (!tags) return []
+  return tags.split(DRAFT_TAG_SEPARATOR)
+}
+
+/** The text logged for a failed open or statement. */
+export function draftFailureText(error: unknown, prefix = 'executeSql failed: '): string {
+  return prefix + JSON.stringify(error)
+}
+
+/** Logs a failed open or statement as every reader of the table does. */
+export function logDraftFailure(error: unknown, prefix?: string): void {
+  console.error(draftFailureText(error, prefix))
+}
+
+/** Opens the draft database unless it is open already. */
+export async function openDraftDatabase(sqlite: SqliteService): Promise<void> {
+  if (sqlite.isOpenDatabase(DRAFT_DATABASE)) return
+  await sqlite.openDatabase({ ...DRAFT_DATABASE })
+}
+
+/** Runs the create-if-missing statement of the draft table. */
+export function createDraftTable(sqlite: SqliteService): Promise<void> {
+  return sqlite.executeSql(DRAFT_DATABASE.name, CREATE_DRAFT_TABLE)
+}
+
+/** Opens the database when needed, then makes sure the table exists. */
+export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
+  await openDraftDatabase(sqlite)
+  await createDraftTable(sqlite)
+}
+
+/** Bound values of the insert, in column order. */
+export function insertDraftArgs(fields: DraftFields): SqlValue[] {
+  return [
+    fields.remoteId ?? null,
+    fields.bookId,
+    fields.summary,
+    fields.content,
+    fields.title,
+    fields.theme,
+    fields.tags,
+    fields.time,
+    fields.updateTime,
+  ]
+}
+
+/** Bound values of the update: its own column order, then the row id. */
+export function updateDraftArgs(id: number, fields: DraftFields): SqlValue[] {
+  return [
+    fields.summary,
+    fields.content,
+    fields.title,
+    fields.theme,
+    fields.remoteId ?? null,
+    fields.bookId,
+    fields.tags,
+    fields.time,
+    fields.updateTime,
+    id,
+  ]
+}
+
+/** Inserts a new row; the database assigns its id. */
+export function insertDraft(sqlite: SqliteService, fields: DraftFields): Promise<void> {
+  return sqlite.executeSql(DRAFT_DATABASE.name, INSERT_DRAFT, insertDraftArgs(fields))
+}
+
+/** Rewrites the row with the given id. */
+export function updateDraft(sqlite: SqliteService, id: number, fields: DraftFields): Promise<void> {
+  return sqlite.executeSql(DRAFT_DATABASE.name, UPDATE_DRAFT, updateDraftArgs(id, fields))
+}
+
+/** Deletes the row with the given id. */
+export function deleteDraft(sqlite: SqliteService, id: number): Promise<void> {
+  return sqlite.executeSql(DRAFT_DATABASE.name, DELETE_DRAFT, [id])
+}
+
+/** The row with the given id, or undefined. */
+export async function selectDraft(sqlite: SqliteService, id: number): Promise<NoteDraftRow | undefined> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFT, [id])
+  return rows[0] === undefined ? undefined : toDraftRow(rows[0])
+}
+
+/** Every row of a notebook, newest save first. */
+export async function selectDraftsOfBook(sqlite: SqliteService, bookId: number): Promise<NoteDraftRow[]> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFTS_OF_BOOK, [bookId])
+  return rows.map(toDraftRow)
+}
+
+/** Every row that edits the given server note. */
+export async function selectDraftsOfNote(sqlite: SqliteService, remoteId: number): Promise<NoteDraftRow[]> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFTS_OF_NOTE, [remoteId])
+  return rows.map(toDraftRow)
+}
+
+/** Closes the draft database (for every context). */
+export function closeDraftDatabase(sqlite: SqliteService): Promise<void> {
+  return sqlite.closeDatabase(DRAFT_DATABASE.name)
+}
+
+function toNumber(value: SqlValue | undefined): number | null {
+  if (value === null || value === undefined || value instanceof Uint8Array) return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+function toText(value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null
+  return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value)
+}
+
+/** A selected row as a typed record. */
+export function toDraftRow(row: SqlRow): NoteDraftRow {
+  return {
+    id: toNumber(row.id) ?? 0,
+    remoteId: toNumber(row.remoteId),
+    bookId: toNumber(row.bookId),
+    summary: toText(row.summary),
+    content: toText(row.content),
+    title: toText(row.title),
+    theme: toText(row.theme),
+    tags: toText(row.tags),
+    time: toText(row.time),
+    updateTime: toNumber(row.updateTime),
+  }
+}

@@ -1,0 +1,88 @@
+import type { RequestOptions, RequestReply } from '@platform/contract'
+
+export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** What the request client needs from the phone; the app wires the platform in, tests pass fakes. */
+export interface RequestClientDeps {
+  /** Base address without a trailing "/"; every path begins with "/". */
+  baseUrl: string
+  send(options: RequestOptions): Promise<RequestReply>
+  /** The stored session token, or null; read at every call. */
+  readToken(): string | null
+  /** A short toast without icon. */
+  showToast(text: string): void
+  /** Closes every page and opens url as the only one. */
+  reLaunch(url: string): Promise<void>
+  /** The text of "section.key" in the current message table, read when it is shown. */
+  text(key: 'utils.pleaseLogin' | 'utils.unlogin' | 'utils.networkAnomal'): string
+}
+
+export interface RequestClient {
+  request<T = unknown>(path: string, method: HttpVerb, data?: unknown): Promise<T>
+}
+
+export const LOGIN_PAGE_URL = '/pages/account/loginIndex'
+export const REQUEST_TIMEOUT_MS = 60000
+
+interface Envelope {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+function asEnvelope(body: unknown): Envelope | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Envelope) : null
+}
+
+/** Codes arrive as numbers or texts; 200 and "200" mean the same. */
+function hasCode(envelope: Envelope | null, code: '200' | '401'): boolean {
+  const value = envelope?.code
+  return (typeof value === 'number' || typeof value === 'string') && String(value) === code
+}
+
+/**
+ * The one road from the app's pages to the REST server: adds the session token, unwraps the
+ * reply envelope and turns every failure into one toast and a rejected promise.
+ */
+export function createRequestClient(deps: RequestClientDeps): RequestClient {
+  function failWithToast(text: string): void {
+    deps.showToast(text)
+  }
+
+  async function request<T>(path: string, method: HttpVerb, data?: unknown): Promise<T> {
+    const body = data === undefined || data === null || data === '' ? {} : data
+    const options: RequestOptions = {
+      url: deps.baseUrl + path,
+      method,
+      header: { token: deps.readToken() },
+      timeout: REQUEST_TIMEOUT_MS,
+    }
+    if (method !== 'GET') options.data = body
+
+    let reply: RequestReply
+    try {
+      reply = await deps.send(options)
+    } catch (error: unknown) {
+      failWithToast(deps.text('utils.networkAnomal'))
+      throw error
+    }
+
+    // The HTTP status is never read: only the envelope's code decides.
+    const envelope = asEnvelope(reply.data)
+    if (hasCode(envelope, '200')) return envelope?.data as T
+    if (hasCode(envelope, '401')) {
+      failWithToast(deps.text('utils.pleaseLogin'))
+      deps.reLaunch(LOGIN_PAGE_URL).catch((error: unknown) => {
+        console.error('Could not restart at the login page after a 401 reply:', error)
+      })
+      throw deps.text('utils.unlogin')
+    }
+    // An error page or an empty body has no msg of its own: say the network failed rather than
+    // showing an empty toast.
+    const msg = envelope?.msg
+    failWithToast(typeof msg === 'string' && msg !== '' ? msg : deps.text('utils.networkAnomal'))
+    throw reply.data
+  }
+
+  return { request }
+}

@@ -1,0 +1,9 @@
+import type { SystemInfo } from '@platform/contract'
+
+export const BOTTOM_SAFE_AREA_HEIGHT_KEY = 'bottomSafeAreaHeight'
+
+/** px of screen below the bottom safe area; 0 when the system reports no safe area. */
+export function bottomSafeAreaHeight(info: Pick<SystemInfo, 'screenHeight' | 'safeArea'>): number {
+  const bottomEdge = info.safeArea ? info.safeArea.bottom : info.screenHeight
+  return info.screenHeight - bottomEdge
+}

@@ -1,0 +1,66 @@
+import type { DatabaseFileStore } from './sqlite-service'
+
+const DB_NAME = 'tavrel-sqlite'
+const STORE = 'files'
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
+  })
+}
+
+/** Database files kept in IndexedDB, one record per path. */
+export function createIndexedDbFileStore(factory: IDBFactory = globalThis.indexedDB): DatabaseFileStore {
+  let connection: Promise<IDBDatabase> | undefined
+
+  function connect(): Promise<IDBDatabase> {
+    connection ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!factory) {
+        reject(new Error('IndexedDB is not available in this browser (private mode?)'))
+        return
+      }
+      const request = factory.open(DB_NAME, 1)
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE)
+      request.onsuccess = () => {
+        const db = request.result
+        // Another tab upgrading the schema: let go, reconnect on the next call.
+        db.onversionchange = () => {
+          db.close()
+          connection = undefined
+        }
+        resolve(db)
+      }
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'))
+      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab; close it and retry'))
+    }).catch((error: unknown) => {
+      connection = undefined
+      throw error
+    })
+    return connection
+  }
+
+  return {
+    async load(path) {
+      const db = await connect()
+      const value: unknown = await requestResult(
+        db.transaction(STORE, 'readonly').objectStore(STORE).get(path),
+      )
+      if (value === undefined) return undefined
+      if (value instanceof Uint8Array) return value
+      if (value instanceof ArrayBuffer) return new Uint8Array(value)
+      throw new Error(`The stored file "${path}" is not a database file`)
+    },
+    async save(path, bytes) {
+      const db = await connect()
+      const transaction = db.transaction(STORE, 'readwrite')
+      transaction.objectStore(STORE).put(bytes, path)
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve()
+        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'))
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('IndexedDB write aborted (disk full?)'))
+      })
+    },
+  }
+}

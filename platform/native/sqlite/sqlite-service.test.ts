@@ -1,0 +1,198 @@
+import { createRequire } from 'node:module'
+import initSqlJs from 'sql.js'
+import { describe, expect, it } from 'vitest'
+import type { SqliteError } from '../../contract'
+import { createSqliteService, type DatabaseFileStore } from './sqlite-service'
+
+const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')
+const engine = initSqlJs({ locateFile: () => wasmPath })
+const NOTE = { name: 'note', path: '_doc/pelmo.db' }
+const CREATE =
+  'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT,remoteId INTEGER,bookId INTEGER,title VARCHAR(256),content TEXT)'
+
+function memoryFiles(): DatabaseFileStore & { saved: Map<string, Uint8Array>; saves: string[] } {
+  const saved = new Map<string, Uint8Array>()
+  const saves: string[] = []
+  return {
+    saved,
+    saves,
+    load: async (path) => saved.get(path),
+    save: async (path, bytes) => {
+      saves.push(path)
+      saved.set(path, bytes)
+    },
+  }
+}
+
+function service(files: DatabaseFileStore = memoryFiles()) {
+  return createSqliteService({ loadEngine: () => engine, files })
+}
+
+async function rejection(promise: Promise<unknown>): Promise<SqliteError> {
+  try {
+    await promise
+  } catch (error) {
+    return error as SqliteError
+  }
+  throw new Error('expected a rejection')
+}
+
+describe('SQLite service', () => {
+  it('answers is-open synchronously and only after the open has finished', async () => {
+    const sqlite = service()
+    const opening = sqlite.openDatabase(NOTE)
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(false)
+    await opening
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(true)
+    expect(sqlite.isOpenDatabase({ name: 'note', path: '/_doc/pelmo.db' })).toBe(true)
+    expect(sqlite.isOpenDatabase({ name: 'note', path: '_doc/other.db' })).toBe(false)
+    await sqlite.closeDatabase('note')
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(false)
+  })
+
+  it.each([
+    ['quotes', `it's "quoted" ''`],
+    ['line breaks', 'a\nb\r\nc'],
+    ['emoji', '日记 📓👨‍👩‍👧'],
+    ['SQL text', "x'); drop table note; --"],
+  ])('stores %s exactly through bound values', async (_label, text) => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.executeSql('note', 'insert into note(bookId,title,content) values(?,?,?)', [1, text, text])
+    const rows = await sqlite.selectSql('note', 'select title, content from note where title=?', [text])
+    expect(rows).toEqual([{ title: text, content: text }])
+  })
+
+  it('applies column affinity: the text "77" matches the INTEGER 77', async () => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.executeSql('note', 'insert into note(bookId,remoteId) values(?,?)', ['77', null])
+    const rows = await sqlite.selectSql('note', 'select id, bookId, remoteId from note where bookId=?', [
+      '77',
+    ])
+    expect(rows).toEqual([{ id: 1, bookId: 77, remoteId: null }])
+  })
+
+  it('persists after every write and reopens from the stored file', async () => {
+    const files = memoryFiles()
+    const first = service(files)
+    await first.openDatabase(NOTE)
+    await first.executeSql('note', CREATE)
+    await first.executeSql('note', 'insert into note(title) values(?)', ['kept'])
+    expect(files.saves).toEqual(['_doc/pelmo.db', '_doc/pelmo.db'])
+
+    const second = service(files)
+    await second.openDatabase({ name: 'note', path: '/_doc/pelmo.db' })
+    expect(await second.selectSql('note', 'select title from note')).toEqual([{ title: 'kept' }])
+  })
+
+  it('runs calls in order, so a select sees the writes queued before it', async () => {
+    const files = memoryFiles()
+    let release: () => void = () => {}
+    const slowFiles: DatabaseFileStore = {
+      load: files.load,
+      save: (path, bytes) =>
+        new Promise((resolve) => {
+          release = () => resolve(files.save(path, bytes))
+        }),
+    }
+    const sqlite = service(slowFiles)
+    await sqlite.openDatabase(NOTE)
+    const create = sqlite.executeSql('note', CREATE)
+    const insert = sqlite.executeSql('note', 'insert into note(title) values(?)', ['a'])
+    const select = sqlite.selectSql('note', 'select title from note')
+    let selected = false
+    void select.then(() => (selected = true))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(selected).toBe(false)
+    release()
+    await create
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    release()
+    await insert
+    expect(await select).toEqual([{ title: 'a' }])
+  })
+
+  it.each([
+    ['a syntax error', 'selec * from note', 'statement-failed'],
+    ['a missing table', 'select * from nothing', 'statement-failed'],
+  ])('rejects %s with an error record', async (_label, sql, code) => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    const error = await rejection(sqlite.selectSql('note', sql))
+    expect(error).toMatchObject({ kind: 'sqlite', code, name: 'note', sql })
+    expect(error.message).toMatch(/syntax error|no such table/)
+    const writeError = await rejection(sqlite.executeSql('note', sql))
+    expect(writeError).toMatchObject({ kind: 'sqlite', code })
+    // The service stays usable after a failure.
+    await sqlite.executeSql('note', CREATE)
+    expect(await sqlite.selectSql('note', 'select count(*) as n from note')).toEqual([{ n: 0 }])
+  })
+
+  it('rejects statements and a close on a database that is not open', async () => {
+    const sqlite = service()
+    expect(await rejection(sqlite.executeSql('note', CREATE))).toMatchObject({
+      code: 'not-open',
+      name: 'note',
+    })
+    expect(await rejection(sqlite.selectSql('note', 'select 1'))).toMatchObject({ code: 'not-open' })
+    expect(await rejection(sqlite.closeDatabase('note'))).toMatchObject({ code: 'not-open' })
+  })
+
+  it('reports a failed engine load and a damaged file as open failures, and can retry', async () => {
+    let fail = true
+    const sqlite = createSqliteService({
+      loadEngine: () => (fail ? Promise.reject(new Error('wasm missing')) : engine),
+      files: memoryFiles(),
+    })
+    expect(await rejection(sqlite.openDatabase(NOTE))).toMatchObject({ code: 'open-failed' })
+    fail = false
+    await sqlite.openDatabase(NOTE)
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(true)
+
+    const files = memoryFiles()
+    files.saved.set('_doc/pelmo.db', new TextEncoder().encode('not a database file at all, sorry'))
+    const damaged = service(files)
+    const error = await rejection(damaged.openDatabase(NOTE))
+    expect(error).toMatchObject({ kind: 'sqlite', code: 'open-failed', name: 'note' })
+    expect(damaged.isOpenDatabase(NOTE)).toBe(false)
+  })
+
+  it('reports a failed save as persist-failed', async () => {
+    const sqlite = createSqliteService({
+      loadEngine: () => engine,
+      files: { load: async () => undefined, save: () => Promise.reject(new Error('quota exceeded')) },
+    })
+    await sqlite.openDatabase(NOTE)
+    const error = await rejection(sqlite.executeSql('note', CREATE))
+    expect(error).toMatchObject({
+      code: 'persist-failed',
+      message: expect.stringContaining('quota exceeded'),
+    })
+  })
+
+  it('shares one file between two names and refuses one name on two files', async () => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    await sqlite.openDatabase({ name: 'alias', path: '_doc/pelmo.db' })
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.executeSql('alias', 'insert into note(title) values(?)', ['x'])
+    await sqlite.closeDatabase('alias')
+    expect(await sqlite.selectSql('note', 'select title from note')).toEqual([{ title: 'x' }])
+    expect(await rejection(sqlite.openDatabase({ name: 'note', path: '_doc/other.db' }))).toMatchObject({
+      code: 'open-failed',
+    })
+  })
+
+  it('binds byte arrays made in another script context', async () => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', 'create table blobs(b BLOB)')
+    const foreign = new DataView(new Uint8Array([1, 2, 3]).buffer)
+    await sqlite.executeSql('note', 'insert into blobs values(?)', [foreign as unknown as Uint8Array])
+    const rows = await sqlite.selectSql('note', 'select b from blobs')
+    expect(Array.from(rows[0]?.b as Uint8Array)).toEqual([1, 2, 3])
+  })
+})

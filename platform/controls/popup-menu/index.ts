@@ -1,0 +1,3 @@
+export { default as PopupMenu } from './PopupMenu.vue'
+export type { PopupMenuItem } from './types'
+export { placeMenu, type MenuPlacement } from './placement'

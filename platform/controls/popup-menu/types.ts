@@ -1,0 +1,4 @@
+/** One entry of the popup menu. */
+export interface PopupMenuItem {
+  title: string
+}

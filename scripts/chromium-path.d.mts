@@ -1,0 +1,5 @@
+/** Program names tried on PATH, in order. */
+export declare const chromiumNames: readonly string[]
+
+/** The chromium to drive (CHROMIUM_PATH, else PATH), or null when none is installed. */
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null

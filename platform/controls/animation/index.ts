@@ -1,0 +1,2 @@
+export * from './animation'
+export { vAnimation } from './v-animation'

@@ -1,0 +1,1 @@
+export { default as ModalDialog } from './ModalDialog.vue'

@@ -1,0 +1,3 @@
+export { default as Swiper } from './Swiper.vue'
+export { default as SwiperItem } from './SwiperItem.vue'
+export type { SwiperChange } from './types'

@@ -1,0 +1,4 @@
+export interface WheelChange {
+  /** The chosen row index of each column. */
+  value: number[]
+}

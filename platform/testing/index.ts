@@ -1,0 +1,11 @@
+export { mountPage, installFakeShell, TEST_ROUTE } from './fake-shell'
+export type {
+  MountPageOptions,
+  MountedPage,
+  FakeShell,
+  FakeShellOptions,
+  BackPressOutcome,
+} from './fake-shell'
+export { NavigationRecorder, type NavigationCall } from './navigation-recorder'
+export { InterfaceRecorder, type PendingRequest, type SlotContent } from './interface-recorder'
+export { longPress, tap } from './gestures'

@@ -1,0 +1,10 @@
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  setInterfaceImpl,
+  setDefaultInterfaceFactory,
+} from './services'

@@ -1,2 +1,26 @@
-// Placeholder bootstrap until the app frame is built.
-export {}
+import { startShell } from '@platform/shell'
+import { getSystemInfoSync } from '@platform/native/system'
+import { setStorageSync } from '@platform/native/storage'
+import { createAppHooks } from './App'
+import { bootstrap } from './bootstrap'
+
+const { i18n } = bootstrap({
+  initStatistics() {},
+  systemLanguage: () => getSystemInfoSync().language,
+  log: (line) => console.log(line),
+  startShell,
+  app: createAppHooks({
+    now: () => Date.now(),
+    storage: { setStorageSync },
+    systemInfo: getSystemInfoSync,
+    log: (line) => console.log(line),
+  }),
+  mount: '#phone',
+  globalComponents: {
+    'status-bar': () => import('./components/statusbar/StatusBar.vue'),
+    'nav-bar': () => import('./components/navbar/NavBar.vue'),
+  },
+})
+
+/** The app-wide translation object. */
+export { i18n }

@@ -1,4 +1,4 @@
-import type { SystemInfo } from '@platform/contract'
+import type { KeyValueStorage, SystemInfo } from '@platform/contract'
 
 export const BOTTOM_SAFE_AREA_HEIGHT_KEY = 'bottomSafeAreaHeight'
 
@@ -6,4 +6,12 @@ export const BOTTOM_SAFE_AREA_HEIGHT_KEY = 'bottomSafeAreaHeight'
 export function bottomSafeAreaHeight(info: Pick<SystemInfo, 'screenHeight' | 'safeArea'>): number {
   const bottomEdge = info.safeArea ? info.safeArea.bottom : info.screenHeight
   return info.screenHeight - bottomEdge
+}
+
+/** Stores the strip below the bottom safe area under `bottomSafeAreaHeight`. */
+export function storeBottomSafeAreaHeight(
+  storage: Pick<KeyValueStorage, 'setStorageSync'>,
+  info: Pick<SystemInfo, 'screenHeight' | 'safeArea'>,
+): void {
+  storage.setStorageSync(BOTTOM_SAFE_AREA_HEIGHT_KEY, bottomSafeAreaHeight(info))
 }

@@ -1,13 +1,13 @@
 import { getSystemInfoSync } from '@platform/native/system'
 import { setStorageSync } from '@platform/native/storage'
 import { showLoading, showToast } from '@platform/ui'
-import { BOTTOM_SAFE_AREA_HEIGHT_KEY, bottomSafeAreaHeight } from './safe-area'
+import { storeBottomSafeAreaHeight } from './safe-area'
 
 export { formatTime, timestampFormat } from './time-format'
 
 /** Measures the strip below the bottom safe area and stores it under `bottomSafeAreaHeight`. */
 export function getBottomSafeAreaHeight(): void {
-  setStorageSync(BOTTOM_SAFE_AREA_HEIGHT_KEY, bottomSafeAreaHeight(getSystemInfoSync()))
+  storeBottomSafeAreaHeight({ setStorageSync }, getSystemInfoSync())
 }
 
 /** Shows a short toast with `text` and no icon. */

@@ -1,0 +1,42 @@
+import type { Component } from 'vue'
+import type { AppHooks, ComponentLoader, ShellOptions } from '@platform/contract'
+import { globalStyle, pages } from './pages'
+import { setCurrentLocale } from './utils/i18n'
+import { chooseLocale, type LocaleCode } from './utils/language'
+import { createTranslation, type Translation } from './utils/translation'
+
+export interface BootstrapDeps {
+  /** Starts the usage-statistics service, before anything can report to it. */
+  initStatistics(): void
+  /** The language text the system reports. */
+  systemLanguage(): string
+  log(line: string): void
+  startShell(options: ShellOptions): unknown
+  app: AppHooks
+  mount: ShellOptions['mount']
+  globalComponents: Record<string, Component | ComponentLoader>
+}
+
+export interface Bootstrapped {
+  locale: LocaleCode
+  i18n: Translation
+}
+
+/** Starts the app: statistics, global components, language, translation object, then the shell. */
+export function bootstrap(deps: BootstrapDeps): Bootstrapped {
+  deps.initStatistics()
+  const language = deps.systemLanguage()
+  deps.log(`lang : ${language}`)
+  const locale = chooseLocale(language)
+  setCurrentLocale(locale)
+  const i18n = createTranslation(locale)
+  deps.startShell({
+    pages,
+    globalStyle,
+    app: deps.app,
+    mount: deps.mount,
+    plugins: [i18n],
+    globalComponents: deps.globalComponents,
+  })
+  return { locale, i18n }
+}

@@ -1,5 +1,12 @@
 export { startServer, type RunningServer, type StartServerOptions } from './server'
-export { launchPhone, phoneViewport, type LaunchPhoneOptions, type Phone } from './phone'
+export {
+  launchPhone,
+  phoneViewport,
+  phoneContextOptions,
+  grantPhonePermissions,
+  type LaunchPhoneOptions,
+  type Phone,
+} from './phone'
 export { launchChromium, chromiumArgs, chromiumExecutable } from './chromium'
 export { readSmsCode, countSmsCodes } from './sms'
 export { screenshot } from './screenshot'

@@ -1,3 +1,4 @@
+import '@/styles/index.css'
 import { startShell } from '@platform/shell'
 import { getSystemInfoSync } from '@platform/native/system'
 import { setStorageSync } from '@platform/native/storage'

@@ -278,7 +278,11 @@ export interface MediaService {
   chooseImage(): Promise<PickedMedia | null>
   chooseVideo(): Promise<PickedMedia | null>
   /** quality 1..100; writes a JPEG copy. */
-  compressImage(options: { src: LocalPath; quality: number; dst?: LocalPath }): Promise<{ path: LocalPath; size: number }>
+  compressImage(options: {
+    src: LocalPath
+    quality: number
+    dst?: LocalPath
+  }): Promise<{ path: LocalPath; size: number }>
   /** Saves base64 picture data (with or without data: prefix) to a path. */
   saveBitmap(options: { base64: string; path?: LocalPath }): Promise<LocalPath>
 }
@@ -343,6 +347,12 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
+export interface ClipboardError {
+  kind: 'clipboard'
+  message: string
+}
+
+/** Failures reject with a ClipboardError. */
 export interface ClipboardService {
   setClipboardData(text: string): Promise<void>
   getClipboardData(): Promise<string>
@@ -355,7 +365,13 @@ export interface StatisticsService {
 /* ------------------------------------------------------------------ WeChat */
 
 export interface OAuthResult {
-  authResult: { access_token: string; openid: string; unionid?: string; expires_in?: number; [key: string]: unknown }
+  authResult: {
+    access_token: string
+    openid: string
+    unionid?: string
+    expires_in?: number
+    [key: string]: unknown
+  }
   userInfo?: { nickName?: string; avatarUrl?: string; [key: string]: unknown }
 }
 
@@ -370,11 +386,23 @@ export interface OAuthProvider {
 }
 
 export interface MiniProgramCard {
+  /** "weixin" */
+  provider?: string
+  /** Where the card goes, e.g. "WXSceneSession" (a chat). */
+  scene?: string
+  /** Kind of share; 5 is a mini-program card. */
+  type?: number
   title: string
   summary?: string
   imageUrl: string
-  href: string
+  href?: string
   miniProgram: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface ShareError {
+  kind: 'share'
+  message: string
+  cancelled: boolean
 }
 
 export interface ShareProvider {

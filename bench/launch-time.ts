@@ -1,8 +1,10 @@
 import type { Browser } from 'playwright-core'
 import { grantPhonePermissions, phoneContextOptions } from '../tests/e2e/support/phone'
 
-/** The shell marks the element of a page once the page is on screen. */
-export const pageReadySelector = '[data-page-ready]'
+/** The shell's element of a page (it carries the page's id once the page's component is mounted). */
+export const pageSelector = '[data-page-id]'
+/** The launch picture, which covers the pages until the entry page has started. */
+export const launchCoverSelector = '[data-launch="shown"]'
 
 export interface LaunchTimes {
   /** Milliseconds from the start of navigation to the first page element being visible, one per run. */
@@ -13,10 +15,11 @@ export interface LaunchTimes {
 type MarkedWindow = Window & { __tavrelFirstPageShown?: number }
 
 // Runs in the page before any of its scripts: notes the moment the first page element becomes visible.
-function watchFirstPage(selector: string): void {
+function watchFirstPage({ selector, cover }: { selector: string; cover: string }): void {
   const marked = window as MarkedWindow
   const check = (): boolean => {
     if (marked.__tavrelFirstPageShown !== undefined) return true
+    if (document.querySelector(cover)) return false
     const element = document.querySelector(selector)
     if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       return false
@@ -46,20 +49,21 @@ export const median = (values: number[]): number => {
 
 /**
  * Opens the app `runs` times, each in a fresh phone context (cold cache, empty storage), and times
- * how long it takes from navigation start until the entry page's element is visible.
+ * how long it takes from navigation start until the first page element is visible and the launch picture is gone.
  */
 export async function measureLaunchTime(
   browser: Browser,
   url: string,
-  options: { runs?: number; timeoutMs?: number; selector?: string } = {},
+  options: { runs?: number; timeoutMs?: number; selector?: string; cover?: string } = {},
 ): Promise<LaunchTimes> {
   const runs: number[] = []
-  const selector = options.selector ?? pageReadySelector
+  const selector = options.selector ?? pageSelector
+  const cover = options.cover ?? launchCoverSelector
   for (let run = 0; run < (options.runs ?? 7); run++) {
     const context = await browser.newContext(phoneContextOptions())
     try {
       await grantPhonePermissions(context, url)
-      await context.addInitScript(watchFirstPage, selector)
+      await context.addInitScript(watchFirstPage, { selector, cover })
       const page = await context.newPage()
       await page.goto(url)
       try {
@@ -72,7 +76,7 @@ export async function measureLaunchTime(
         )
       } catch (error) {
         throw new Error(
-          `No visible "${selector}" element appeared at ${url}: is the app built and does the shell mark its pages? (${String(error)})`,
+          `No visible "${selector}" element appeared at ${url}: or did the launch picture never close? Is the app built? (${String(error)})`,
           { cause: error },
         )
       }

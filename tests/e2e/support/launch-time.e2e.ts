@@ -19,11 +19,11 @@ describe('launch time bench', () => {
     await server?.stop()
   })
 
-  it('counts until the page element is visible, not merely present', async () => {
+  it('counts until the page element is visible, not merely present, and the launch picture is gone', async () => {
     const times = await measureLaunchTime(browser, `${server.url}/late-page.html`, { runs: 3 })
     expect(times.runs).toHaveLength(3)
     for (const time of times.runs) {
-      expect(time).toBeGreaterThanOrEqual(400)
+      expect(time).toBeGreaterThanOrEqual(450)
       expect(time).toBeLessThan(3_000)
     }
   })
@@ -31,6 +31,6 @@ describe('launch time bench', () => {
   it('fails clearly when no page element ever shows', async () => {
     await expect(
       measureLaunchTime(browser, `${server.url}/index.html`, { runs: 1, timeoutMs: 1_000 }),
-    ).rejects.toThrow(/No visible "\[data-page-ready\]" element/)
+    ).rejects.toThrow(/No visible "\[data-page-id\]" element/)
   })
 })

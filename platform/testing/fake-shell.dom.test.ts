@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small throw-away pages and children for the fake shell */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, h, withDirectives, withModifiers } from 'vue'
 import {
   navigateBack,
   navigateTo,
@@ -159,5 +159,50 @@ describe('v-longpress', () => {
     vi.advanceTimersByTime(1000)
     tap(page.wrapper.find('.child'))
     expect(events).toEqual(['parent:tap', 'child:tap', 'parent:tap'])
+  })
+
+  it('leaves @click.stop working: a caught tap never reaches the parent, a press on the child fires the parent', async () => {
+    const events: string[] = []
+    const Page = defineComponent({
+      render: () =>
+        withDirectives(
+          h('div', { class: 'card', onClick: () => events.push('card:tap') }, [
+            h('img', { class: 'cover', onClick: withModifiers(() => events.push('cover:tap'), ['stop']) }),
+          ]),
+          [[vLongpress, () => events.push('card:press')]],
+        ),
+    })
+    const page = mountPage(Page)
+    tap(page.wrapper.find('.cover'))
+    expect(events).toEqual(['cover:tap'])
+    await longPress(page.wrapper.find('.cover'), (ms) => vi.advanceTimersByTimeAsync(ms))
+    expect(events).toEqual(['cover:tap', 'card:press'])
+    vi.advanceTimersByTime(1000)
+    tap(page.wrapper.find('.cover'))
+    expect(events).toEqual(['cover:tap', 'card:press', 'cover:tap'])
+  })
+
+  it('does not fire when the finger moves away or lifts early', async () => {
+    const events: string[] = []
+    const Page = defineComponent({
+      render: () => withDirectives(h('div', { class: 'box' }), [[vLongpress, () => events.push('press')]]),
+    })
+    const el = mountPage(Page).wrapper.find('.box').element
+    const send = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches: type === 'touchend' ? [] : ([{ clientX: x, clientY: 0 }] as unknown as Touch[]),
+        }),
+      )
+    send('touchstart', 0)
+    send('touchmove', 30)
+    await vi.advanceTimersByTimeAsync(500)
+    send('touchend', 30)
+    send('touchstart', 0)
+    await vi.advanceTimersByTimeAsync(200)
+    send('touchend', 0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(events).toEqual([])
   })
 })

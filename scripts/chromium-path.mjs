@@ -27,12 +27,18 @@ export function findChromium(env = process.env) {
       `CHROMIUM_PATH is set to "${configured}", which is not an executable file. Fix or unset it.`,
     )
   }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
   for (const name of chromiumNames) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name)
-      if (isExecutableFile(candidate)) return candidate
-    }
+    const found = findOnPath(name, env)
+    if (found) return found
+  }
+  return null
+}
+
+/** The first executable called `name` in the folders of PATH, or null. */
+export function findOnPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const candidate = join(dir, name)
+    if (isExecutableFile(candidate)) return candidate
   }
   return null
 }

@@ -1,15 +1,11 @@
 #!/usr/bin/env node
 // Makes sure the browser journeys have a chromium to drive; never lets them be skipped silently.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './chromium-path.mjs'
+import { findChromium, findOnPath } from './chromium-path.mjs'
 
 function fail(message) {
   console.error(`ensure-chromium: ${message}`)
   process.exit(1)
-}
-
-function hasAptGet() {
-  return spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
 }
 
 function run(command, args) {
@@ -33,10 +29,11 @@ function locate() {
 let chromium = locate()
 if (!chromium) {
   const isRoot = process.getuid?.() === 0
-  if (isRoot && hasAptGet()) {
+  const aptGet = findOnPath('apt-get')
+  if (isRoot && aptGet) {
     console.log('ensure-chromium: no chromium found on PATH or in CHROMIUM_PATH; installing it with apt-get.')
-    run('apt-get', ['update'])
-    run('apt-get', ['install', '-y', 'chromium'])
+    run(aptGet, ['update'])
+    run(aptGet, ['install', '-y', 'chromium'])
     chromium = locate()
     if (!chromium) fail('apt-get installed chromium, but no chromium program is on PATH afterwards.')
   } else {

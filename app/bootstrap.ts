@@ -5,6 +5,9 @@ import { setCurrentLocale } from './utils/i18n'
 import { chooseLocale, type LocaleCode } from './utils/language'
 import { createTranslation, type Translation } from './utils/translation'
 
+/** Shown by the shell until the entry page has started. */
+export const LAUNCH_IMAGE = '/static/launch/launch.svg'
+
 export interface BootstrapDeps {
   /** Starts the usage-statistics service, before anything can report to it. */
   initStatistics(): void
@@ -37,6 +40,7 @@ export function bootstrap(deps: BootstrapDeps): Bootstrapped {
     mount: deps.mount,
     plugins: [i18n],
     globalComponents: deps.globalComponents,
+    launchImage: LAUNCH_IMAGE,
   })
   return { locale, i18n }
 }

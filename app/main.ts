@@ -2,11 +2,13 @@ import '@/styles/index.css'
 import { startShell } from '@platform/shell'
 import { getSystemInfoSync } from '@platform/native/system'
 import { setStorageSync } from '@platform/native/storage'
+import { configureStatistics } from '@platform/native/statistics'
+import { settings } from './settings'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 
 const { i18n } = bootstrap({
-  initStatistics() {},
+  initStatistics: () => configureStatistics({ collectorUrl: settings.statisticsCollectorUrl }),
   systemLanguage: () => getSystemInfoSync().language,
   log: (line) => console.log(line),
   startShell,

@@ -24,6 +24,8 @@ export interface Settings {
   wechatAppId: string
   oauthProvider: OAuthProviderName
   shareProvider: ShareProviderName
+  /** Where usage events are sent; empty keeps them on the phone. */
+  statisticsCollectorUrl: string
 }
 
 /** The build-time variables that may override a setting. */
@@ -37,6 +39,7 @@ export interface SettingsEnv {
   VITE_WECHAT_APP_ID?: string
   VITE_OAUTH_PROVIDER?: string
   VITE_SHARE_PROVIDER?: string
+  VITE_STATISTICS_COLLECTOR_URL?: string
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -49,6 +52,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   wechatAppId: '',
   oauthProvider: 'dev',
   shareProvider: 'dev',
+  statisticsCollectorUrl: '',
 })
 
 function withoutTrailingSlash(value: string): string {
@@ -89,6 +93,7 @@ export function readSettings(env: SettingsEnv): Settings {
       env.VITE_SHARE_PROVIDER,
       defaultSettings.shareProvider,
     ),
+    statisticsCollectorUrl: pick(env.VITE_STATISTICS_COLLECTOR_URL, defaultSettings.statisticsCollectorUrl),
   }
 }
 

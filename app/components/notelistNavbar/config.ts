@@ -1,0 +1,6 @@
+/** What the note list's bar shows. */
+export interface NotelistNavbarConfig {
+  title?: string
+  showMoreBtn?: boolean
+  background?: string
+}

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify'
+
+export type Lang = 'zh' | 'en'
+
+const zh = {
+  ok: '成功',
+  badRequest: '请求格式不正确',
+  badJson: '请求内容不是有效的 JSON',
+  badField: '参数不正确：{field}',
+  unauthorized: '请先登录',
+  forbidden: '没有权限执行此操作',
+  notFound: '内容不存在或已删除',
+  routeNotFound: '接口不存在',
+  tooLarge: '内容过大',
+  fileTooLarge: '文件过大，最大 {limit}',
+  fault: '服务器出错了，请稍后再试',
+  badPhone: '手机号格式不正确',
+  badCode: '验证码格式不正确',
+  wrongCode: '验证码错误或已过期，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  resendWait: '验证码发送过于频繁，请 {seconds} 秒后再试',
+  smsFailed: '验证码发送失败，请稍后再试',
+  wechatRejected: '微信登录验证失败，请重新授权',
+  wechatUnreachable: '暂时无法连接微信，请稍后再试',
+  badFileType: '不支持的文件类型',
+  noFile: '请选择要上传的文件',
+  unsafeContent: '笔记内容包含不允许的代码',
+  contentTooLong: '笔记内容过长',
+  badNotebook: '笔记本不存在',
+  emptyComment: '评论内容不能为空',
+  commentTooLong: '评论内容不能超过 500 字',
+  noTargetUser: '回复的用户不存在',
+}
+
+export type MessageKey = keyof typeof zh
+
+const en: Record<MessageKey, string> = {
+  ok: 'OK',
+  badRequest: 'The request is malformed',
+  badJson: 'The request body is not valid JSON',
+  badField: 'Invalid value for {field}',
+  unauthorized: 'Please sign in first',
+  forbidden: 'You are not allowed to do this',
+  notFound: 'Not found, or already deleted',
+  routeNotFound: 'No such API call',
+  tooLarge: 'The request is too large',
+  fileTooLarge: 'The file is too large; the limit is {limit}',
+  fault: 'Something went wrong on the server; please try again later',
+  badPhone: 'The phone number is not valid',
+  badCode: 'The code must be 6 digits',
+  wrongCode: 'The code is wrong or has expired; please request a new one',
+  tooManyTries: 'Too many wrong codes; please request a new one',
+  resendWait: 'A code was sent just now; try again in {seconds} s',
+  smsFailed: 'The code could not be sent; please try again later',
+  wechatRejected: 'WeChat could not confirm this login; please sign in again',
+  wechatUnreachable: 'WeChat cannot be reached right now; please try again later',
+  badFileType: 'This kind of file is not supported',
+  noFile: 'Choose a file to upload',
+  unsafeContent: 'The note holds code that is not allowed',
+  contentTooLong: 'The note is too long',
+  badNotebook: 'No such notebook',
+  emptyComment: 'The comment is empty',
+  commentTooLong: 'A comment holds at most 500 characters',
+  noTargetUser: 'The user replied to does not exist',
+}
+
+const tables: Record<Lang, Record<MessageKey, string>> = { zh, en }
+
+/** Picks the reply language: English when Accept-Language prefers it to Chinese, else Chinese. */
+export function pickLang(acceptLanguage: string | undefined): Lang {
+  if (!acceptLanguage) return 'zh'
+  const ranked = acceptLanguage
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';')
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+      const weight = q ? Number(q.slice(2)) : 1
+      return { tag: tag.toLowerCase(), weight: Number.isFinite(weight) ? weight : 0, index }
+    })
+    .filter((entry) => entry.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.index - b.index)
+  for (const { tag } of ranked) {
+    if (tag === 'en' || tag.startsWith('en-')) return 'en'
+    if (tag === 'zh' || tag.startsWith('zh-')) return 'zh'
+  }
+  return 'zh'
+}
+
+/** The text of a message in the request's language, with `{name}` placeholders filled. */
+export function message(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
+  return tables[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  )
+}
+
+export function requestLang(request: FastifyRequest): Lang {
+  const header = request.headers['accept-language']
+  return pickLang(Array.isArray(header) ? header.join(',') : header)
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiCode, type LoginResult } from '../../protocol/api'
+import type { AppContext } from '../context'
+import { ApiError } from '../errors'
+import { defineRoute, field } from '../route'
+import { WechatRejected } from '../services/wechat'
+import type { UserRow } from '../store/users'
+import { object, optional, text, type Parser } from '../validation'
+
+export const PHONE_PATTERN = /^\+?[0-9]{5,15}$/
+
+const phone: Parser<string> = (value) => {
+  if (typeof value !== 'string' || !PHONE_PATTERN.test(value))
+    throw new ApiError(ApiCode.badRequest, 'badPhone')
+  return value
+}
+
+const smsCode: Parser<string> = (value) => {
+  if (typeof value !== 'string' || !/^[0-9]{6}$/.test(value))
+    throw new ApiError(ApiCode.badRequest, 'badCode')
+  return value
+}
+
+const wxLoginBody = object({
+  accessToken: text({ min: 1, max: 2048 }),
+  openid: text({ min: 1, max: 128 }),
+  unionid: optional(text({ max: 128 }), undefined),
+})
+
+/** Befriends a new user with the seed's demo users when that setting is on. */
+function welcome(ctx: AppContext, user: UserRow): void {
+  if (!ctx.config.demoFriends) return
+  for (const demoId of ctx.users.demoUserIds()) if (demoId !== user.id) ctx.friends.befriend(user.id, demoId)
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/login/auth/sms',
+    auth: 'none',
+    input: (r) => ({ phone: phone(field(r.query, 'phone'), 'phone') }),
+    handle: async ({ phone }) => {
+      const issued = ctx.codes.issue(phone)
+      if (!issued.ok) throw new ApiError(ApiCode.tooMany, 'resendWait', { seconds: issued.waitSeconds })
+      try {
+        await ctx.sms.send(phone, issued.code)
+      } catch (error) {
+        ctx.codes.withdraw(issued.id)
+        app.log.error({ err: error }, 'SMS sender failed')
+        throw new ApiError(ApiCode.fault, 'smsFailed')
+      }
+      return null
+    },
+  })
+
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/login/auth/phone',
+    auth: 'none',
+    input: (r) => ({
+      phone: phone(field(r.query, 'phone'), 'phone'),
+      code: smsCode(field(r.query, 'code'), 'code'),
+    }),
+    handle: ({ phone, code }): LoginResult => {
+      const outcome = ctx.codes.check(phone, code)
+      if (outcome === 'locked') throw new ApiError(ApiCode.tooMany, 'tooManyTries')
+      if (outcome === 'wrong') throw new ApiError(ApiCode.badRequest, 'wrongCode')
+      return ctx.db.transaction((): LoginResult => {
+        let user = ctx.users.findByPhone(phone)
+        const first = user === undefined
+        if (!user) {
+          user = ctx.users.create({ phone })
+          welcome(ctx, user)
+        }
+        return { token: ctx.sessions.open(user.id), first }
+      })()
+    },
+  })
+
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/login/auth/wapp',
+    auth: 'none',
+    input: (r) => wxLoginBody(r.body, 'body'),
+    handle: async (body): Promise<LoginResult> => {
+      let identity
+      try {
+        identity = await ctx.wechat.verify({
+          accessToken: body.accessToken,
+          openid: body.openid,
+          unionid: body.unionid,
+        })
+      } catch (error) {
+        if (error instanceof WechatRejected) throw new ApiError(ApiCode.forbidden, 'wechatRejected')
+        app.log.warn({ reason: (error as Error).message }, 'WeChat verification unavailable')
+        throw new ApiError(ApiCode.fault, 'wechatUnreachable')
+      }
+      return ctx.db.transaction((): LoginResult => {
+        let user = ctx.users.findByOpenid(identity.openid)
+        const first = user === undefined
+        if (!user) {
+          user = ctx.users.create({ openid: identity.openid, unionid: identity.unionid })
+          welcome(ctx, user)
+        }
+        return { token: ctx.sessions.open(user.id), first }
+      })()
+    },
+  })
+}

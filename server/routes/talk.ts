@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiCode, type PageResult, type TalkItem } from '../../protocol/api'
+import type { AppContext } from '../context'
+import { ApiError, badField, forbidden, notFound } from '../errors'
+import { presentTalk } from '../present'
+import { defineRoute, field } from '../route'
+import { charLength, id, isPlainObject, pageQuery, type Parser } from '../validation'
+import { readableNote } from './notes'
+
+export const MAX_COMMENT_CHARS = 500
+
+const newTalk: Parser<{ content: string; targetUserId: number | null }> = (value) => {
+  if (!isPlainObject(value)) throw badField('body')
+  const content = value.content
+  if (typeof content !== 'string') throw badField('content')
+  if (content.trim() === '') throw new ApiError(ApiCode.badRequest, 'emptyComment')
+  if (charLength(content) > MAX_COMMENT_CHARS) throw new ApiError(ApiCode.badRequest, 'commentTooLong')
+  const target = value.targetUserId
+  return {
+    content,
+    targetUserId: target === undefined || target === null ? null : id(target, 'targetUserId'),
+  }
+}
+
+export function registerTalkRoutes(app: FastifyInstance, ctx: AppContext): void {
+  defineRoute(app, ctx, {
+    method: 'GET',
+    url: '/api/talk/:noteId/list',
+    auth: 'header',
+    input: (r) => ({ noteId: id(field(r.params, 'noteId'), 'noteId'), page: pageQuery(r.query, 'query') }),
+    handle: ({ noteId, page }, call): PageResult<TalkItem> => {
+      const note = readableNote(ctx, noteId, call)
+      const { rows, total } = ctx.talks.list(note.id, page)
+      return {
+        content: rows.map((row) => presentTalk(row, call.origin, call.userId, note.user_id)),
+        totalPages: Math.ceil(total / page.size),
+        totalElements: total,
+      }
+    },
+  })
+
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/talk/:noteId',
+    auth: 'header',
+    input: (r) => ({ noteId: id(field(r.params, 'noteId'), 'noteId'), body: newTalk(r.body, 'body') }),
+    handle: ({ noteId, body }, call) => {
+      const note = readableNote(ctx, noteId, call)
+      if (body.targetUserId !== null && !ctx.users.get(body.targetUserId)) {
+        throw new ApiError(ApiCode.badRequest, 'noTargetUser')
+      }
+      ctx.talks.create(note.id, call.userId, body.content, body.targetUserId)
+      return null
+    },
+  })
+
+  defineRoute(app, ctx, {
+    method: 'DELETE',
+    url: '/api/talk/:id',
+    auth: 'header',
+    input: (r) => id(field(r.params, 'id'), 'id'),
+    handle: (talkId, call) => {
+      const talk = ctx.talks.get(talkId)
+      if (!talk) throw notFound()
+      const note = ctx.notes.get(talk.note_id)
+      if (talk.user_id !== call.userId && note?.user_id !== call.userId) throw forbidden()
+      ctx.talks.delete(talk.id)
+      return null
+    },
+  })
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiCode, type ClipUploadResult } from '../../protocol/api'
+import type { AppContext } from '../context'
+import { ApiError } from '../errors'
+import { defineRoute, type SignedInCall } from '../route'
+import type { UploadKind } from '../services/file-types'
+import { absoluteAddress, type StoredFile } from '../services/files'
+
+/** Reads the one multipart file under the field "file" and stores it if its bytes are of an accepted kind. */
+export async function receiveUpload(
+  ctx: AppContext,
+  call: SignedInCall,
+  accept: readonly UploadKind[],
+): Promise<StoredFile> {
+  if (!call.request.isMultipart()) throw new ApiError(ApiCode.badRequest, 'noFile')
+  const part = await call.request.file({
+    limits: { fileSize: ctx.files.maxBytes(accept), files: 1, fields: 20, fieldSize: 4096, parts: 22 },
+    throwFileSizeLimit: false,
+  })
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume()
+    throw new ApiError(ApiCode.badRequest, 'noFile')
+  }
+  return ctx.files.save(part.file, accept, call.userId)
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/notes/upload/file',
+    auth: 'header-or-query',
+    input: () => null,
+    handle: async (_, call) =>
+      absoluteAddress((await receiveUpload(ctx, call, ['image', 'video'])).address, call.origin),
+  })
+
+  defineRoute(app, ctx, {
+    method: 'POST',
+    url: '/api/notes/upload/audio',
+    auth: 'header-or-query',
+    input: () => null,
+    handle: async (_, call): Promise<ClipUploadResult> => {
+      const stored = await receiveUpload(ctx, call, ['clip'])
+      let text = ''
+      try {
+        text = await ctx.transcriber.transcribe(stored.absolutePath, stored.type.mime)
+      } catch (error) {
+        // The clip is stored; an empty transcript tells the editor the transfer to text failed.
+        call.request.log.warn({ err: error }, 'transcriber failed')
+      }
+      return { id: stored.id, url: absoluteAddress(stored.address, call.origin), text }
+    },
+  })
+}

@@ -1,0 +1,163 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { ApiCode } from '../../protocol/api'
+import type { Db } from '../db/database'
+import { ApiError } from '../errors'
+import { SNIFF_BYTES, sniffType, type SniffedType, type UploadKind } from './file-types'
+import { avatarPng } from './png'
+
+/** Path prefix under which stored files are served. */
+export const FILES_PREFIX = '/files/'
+/** Name of the default avatar every new user gets. */
+export const DEFAULT_AVATAR_NAME = 'default-avatar.png'
+const NAME_PATTERN = /^[a-z0-9-]{1,64}\.[a-z0-9]{2,5}$/
+
+export interface StoredFile {
+  id: number
+  name: string
+  /** Server-relative address, e.g. "/files/<name>". */
+  address: string
+  absolutePath: string
+  type: SniffedType
+  size: number
+}
+
+const formatLimit = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MB`
+
+/** Stores uploaded files under random names in the data folder and resolves their addresses. */
+export class FileStore {
+  readonly dir: string
+  private readonly tmpDir: string
+  private readonly insert
+  private readonly byName
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly limits: Record<UploadKind, number>,
+  ) {
+    this.dir = path.join(dataDir, 'files')
+    this.tmpDir = path.join(dataDir, 'tmp')
+    fs.mkdirSync(this.dir, { recursive: true })
+    fs.mkdirSync(this.tmpDir, { recursive: true })
+    this.insert = db.prepare(
+      'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.byName = db.prepare<[string], { id: number; mime: string }>(
+      'SELECT id, mime FROM uploads WHERE name = ?',
+    )
+    this.ensureDefaultAvatar()
+  }
+
+  private ensureDefaultAvatar(): void {
+    const file = path.join(this.dir, DEFAULT_AVATAR_NAME)
+    if (!fs.existsSync(file)) fs.writeFileSync(file, avatarPng([0xf2, 0xe6, 0xdc], [0xe1, 0x6a, 0x31]))
+  }
+
+  /** Largest upload any of these kinds allows. */
+  maxBytes(accept: readonly UploadKind[]): number {
+    return Math.max(...accept.map((kind) => this.limits[kind]))
+  }
+
+  /**
+   * Streams an upload to disk, decides its type from its first bytes and keeps it under a random name.
+   * Throws 400 for a type not in `accept`, 413 over the kind's size limit (`truncated` means the
+   * stream was cut at the endpoint's largest limit).
+   */
+  async save(
+    stream: Readable & { truncated?: boolean },
+    accept: readonly UploadKind[],
+    userId: number | null,
+  ): Promise<StoredFile> {
+    const tmp = path.join(this.tmpDir, crypto.randomBytes(16).toString('hex'))
+    const handle = await fs.promises.open(tmp, 'w')
+    let head = Buffer.alloc(0)
+    let size = 0
+    try {
+      for await (const chunk of stream) {
+        const bytes = chunk as Buffer
+        if (head.length < SNIFF_BYTES)
+          head = Buffer.concat([head, bytes.subarray(0, SNIFF_BYTES - head.length)])
+        size += bytes.length
+        await handle.write(bytes)
+      }
+    } catch (error) {
+      await handle.close()
+      await fs.promises.rm(tmp, { force: true })
+      throw error
+    }
+    await handle.close()
+    try {
+      if (stream.truncated) {
+        throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.maxBytes(accept)) })
+      }
+      const type = sniffType(head, accept)
+      if (!type) throw new ApiError(ApiCode.badRequest, 'badFileType')
+      if (size > this.limits[type.kind]) {
+        throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.limits[type.kind]) })
+      }
+      const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+      const absolutePath = path.join(this.dir, name)
+      await fs.promises.rename(tmp, absolutePath)
+      const info = this.insert.run(name, type.kind, type.mime, size, userId, Date.now())
+      return {
+        id: Number(info.lastInsertRowid),
+        name,
+        address: FILES_PREFIX + name,
+        absolutePath,
+        type,
+        size,
+      }
+    } catch (error) {
+      await fs.promises.rm(tmp, { force: true })
+      throw error
+    }
+  }
+
+  /** Writes bytes this server made itself (seed pictures) as a stored file. */
+  saveBytes(bytes: Buffer, type: SniffedType, userId: number | null): StoredFile {
+    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+    const absolutePath = path.join(this.dir, name)
+    fs.writeFileSync(absolutePath, bytes)
+    const info = this.insert.run(name, type.kind, type.mime, bytes.length, userId, Date.now())
+    return {
+      id: Number(info.lastInsertRowid),
+      name,
+      address: FILES_PREFIX + name,
+      absolutePath,
+      type,
+      size: bytes.length,
+    }
+  }
+
+  /** True when `name` is the default avatar or a file this server stored. */
+  isIssued(name: string): boolean {
+    if (!NAME_PATTERN.test(name)) return false
+    return name === DEFAULT_AVATAR_NAME || this.byName.get(name) !== undefined
+  }
+}
+
+/**
+ * Reads an absolute address sent back by a client and gives its stored, server-relative form when it
+ * names a file this server issued on the origin the request came to; null otherwise.
+ */
+export function issuedAddress(address: unknown, origin: string, files: FileStore): string | null {
+  if (typeof address !== 'string' || address.length > 2048) return null
+  let url: URL
+  try {
+    url = new URL(address, origin)
+  } catch {
+    return null
+  }
+  if (url.origin !== origin || url.search || url.hash) return null
+  if (!url.pathname.startsWith(FILES_PREFIX)) return null
+  const name = url.pathname.slice(FILES_PREFIX.length)
+  return files.isIssued(name) ? FILES_PREFIX + name : null
+}
+
+/** The absolute form of a stored address for the origin a request came to. */
+export function absoluteAddress(stored: string, origin: string): string {
+  return stored.startsWith('/') ? origin + stored : stored
+}

@@ -1,0 +1,132 @@
+import { Parser } from 'htmlparser2'
+
+const FORBIDDEN_ELEMENTS = new Set(['script', 'iframe', 'object', 'embed'])
+const URL_ATTRIBUTES = new Set([
+  'href',
+  'src',
+  'data-src',
+  'action',
+  'formaction',
+  'xlink:href',
+  'poster',
+  'background',
+  'cite',
+  'srcset',
+  'data',
+  'lowsrc',
+  'dynsrc',
+  'longdesc',
+  'ping',
+  'manifest',
+])
+
+/** Browsers ignore ASCII whitespace and control characters inside a scheme; so must the check. */
+function isJavascriptUrl(value: string): boolean {
+  return (
+    value
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what must be dropped
+      .replace(/[\u0000-\u0020\u007f]+/g, '')
+      .toLowerCase()
+      .startsWith('javascript:')
+  )
+}
+
+function styleHasJavascriptUrl(style: string): boolean {
+  const pattern = /url\(\s*(['"]?)(.*?)\1\s*\)/gi
+  for (const match of style.matchAll(pattern)) {
+    if (isJavascriptUrl(match[2] ?? '')) return true
+  }
+  return false
+}
+
+/**
+ * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
+ * iframe, object or embed element, an "on..." attribute, or a javascript: URL. The body itself is
+ * never changed.
+ */
+export function findUnsafeMarkup(html: string): string | null {
+  let problem: string | null = null
+  const parser = new Parser(
+    {
+      onopentagname(name) {
+        if (!problem && FORBIDDEN_ELEMENTS.has(name.toLowerCase())) problem = `element <${name}>`
+      },
+      onattribute(name, value) {
+        if (problem) return
+        const lower = name.toLowerCase()
+        if (lower.startsWith('on')) problem = `attribute ${name}`
+        else if (URL_ATTRIBUTES.has(lower) && isJavascriptUrl(value)) problem = `javascript: URL in ${name}`
+        else if (lower === 'style' && styleHasJavascriptUrl(value)) problem = 'javascript: URL in style'
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
+  )
+  parser.write(html)
+  parser.end()
+  return problem
+}
+
+const LINE_ELEMENTS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'blockquote', 'pre', 'div'])
+const EMBED_ELEMENTS = new Set(['img', 'video', 'audio', 'iframe'])
+const BLOCK_CLASSES = ['custom-audio', 'edit-img', 'convert-show-text']
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+])
+const EMBED_MARK = '\u0000'
+export const SUMMARY_POSITIONS = 200
+
+/**
+ * The plain text of the first 200 positions of a note body, as the editor counts them: every
+ * character is a position, each line ends with a line break, and each block (clip, picture, video)
+ * fills one position and gives no text.
+ */
+export function summarize(html: string): string {
+  let out = ''
+  let embedDepth = 0
+  let lineDepth = 0
+  const stack: { name: string; embed: boolean; line: boolean }[] = []
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        const classes = (attributes.class ?? '').split(/\s+/)
+        const embed =
+          embedDepth === 0 && (EMBED_ELEMENTS.has(name) || BLOCK_CLASSES.some((c) => classes.includes(c)))
+        const line = !embed && embedDepth === 0 && lineDepth === 0 && LINE_ELEMENTS.has(name)
+        if (embed) out += EMBED_MARK
+        if (VOID_ELEMENTS.has(name)) return
+        stack.push({ name, embed, line })
+        if (embed) embedDepth++
+        if (line) lineDepth++
+      },
+      ontext(data) {
+        if (embedDepth === 0) out += data
+      },
+      onclosetag(name) {
+        if (VOID_ELEMENTS.has(name)) return
+        const top = stack.pop()
+        if (!top) return
+        if (top.embed) embedDepth--
+        if (top.line) {
+          lineDepth--
+          out += '\n'
+        }
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  )
+  parser.write(html)
+  parser.end()
+  return [...out].slice(0, SUMMARY_POSITIONS).join('').split(EMBED_MARK).join('')
+}

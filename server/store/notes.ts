@@ -1,0 +1,209 @@
+import type { Db } from '../db/database'
+import { limitOffset, type Page } from './paging'
+
+export interface NoteRow {
+  id: number
+  user_id: number
+  title: string
+  summary: string
+  content: string
+  tags: string
+  theme: string
+  share: number
+  change_theme: number
+  created_at: number
+  updated_at: number
+}
+
+export interface NoteListRow {
+  id: number
+  title: string
+  summary: string
+  tags: string
+  updated_at: number
+  share: number
+  like_num: number
+  talk_num: number
+}
+
+export interface SharedNoteListRow extends NoteListRow {
+  avatar: string
+  nickname: string
+}
+
+export interface NoteFields {
+  title: string
+  summary: string
+  content: string
+  tags: string[]
+  theme: string
+  share: boolean
+}
+
+const COUNTS = `(SELECT COUNT(*) FROM note_likes k WHERE k.note_id = n.id) AS like_num,
+  (SELECT COUNT(*) FROM talks t WHERE t.note_id = n.id) AS talk_num`
+const LIST_COLUMNS = `n.id, n.title, n.summary, n.tags, n.updated_at, n.share, ${COUNTS}`
+const FRIENDS_OF = `(SELECT user_b FROM friendships WHERE user_a = @viewer UNION SELECT user_a FROM friendships WHERE user_b = @viewer)`
+
+/** Notes, their links, likes and counts. */
+export class NoteStore {
+  private readonly byId
+  private readonly counts
+  private readonly likedBy
+  private readonly insert
+  private readonly link
+  private readonly unlinkAll
+  private readonly change
+  private readonly remove
+  private readonly shareFlag
+  private readonly themeChange
+  private readonly addLike
+  private readonly dropLike
+  private readonly inBook
+  private readonly inBookCount
+  private readonly shared
+  private readonly sharedCount
+  private readonly linkedBooks
+  private readonly browse
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[number], NoteRow>('SELECT * FROM notes WHERE id = ?')
+    this.counts = db.prepare<[number], { like_num: number; talk_num: number }>(
+      `SELECT ${COUNTS} FROM notes n WHERE n.id = ?`,
+    )
+    this.likedBy = db
+      .prepare<[number, number], number>('SELECT 1 FROM note_likes WHERE note_id = ? AND user_id = ?')
+      .pluck()
+    this.insert = db.prepare(
+      `INSERT INTO notes (user_id, title, summary, content, tags, theme, share, change_theme, created_at, updated_at)
+       VALUES (@user, @title, @summary, @content, @tags, @theme, @share, @changeTheme, @now, @now)`,
+    )
+    this.link = db.prepare('INSERT OR IGNORE INTO note_links (notebook_id, note_id) VALUES (?, ?)')
+    this.unlinkAll = db.prepare('DELETE FROM note_links WHERE note_id = ?')
+    this.change = db.prepare(
+      `UPDATE notes SET title = @title, summary = @summary, content = @content, tags = @tags, theme = @theme,
+       share = @share, updated_at = @now WHERE id = @id`,
+    )
+    this.remove = db.prepare('DELETE FROM notes WHERE id = ?')
+    this.shareFlag = db.prepare('UPDATE notes SET share = ? WHERE id = ?')
+    this.themeChange = db.prepare('UPDATE notes SET theme = ?, change_theme = 1 WHERE id = ?')
+    this.addLike = db.prepare('INSERT OR IGNORE INTO note_likes (note_id, user_id) VALUES (?, ?)')
+    this.dropLike = db.prepare('DELETE FROM note_likes WHERE note_id = ? AND user_id = ?')
+    this.inBook = db.prepare<[number, number, number], NoteListRow>(
+      `SELECT ${LIST_COLUMNS} FROM note_links l JOIN notes n ON n.id = l.note_id
+       WHERE l.notebook_id = ? ORDER BY n.updated_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+    )
+    this.inBookCount = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM note_links WHERE notebook_id = ?')
+      .pluck()
+    this.shared = db.prepare<{ viewer: number; limit: number; offset: number }, SharedNoteListRow>(
+      `SELECT ${LIST_COLUMNS}, u.avatar, u.nickname FROM notes n JOIN users u ON u.id = n.user_id
+       WHERE n.share = 1 AND n.user_id IN ${FRIENDS_OF}
+       ORDER BY n.updated_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    this.sharedCount = db
+      .prepare<{ viewer: number }, number>(
+        `SELECT COUNT(*) FROM notes n WHERE n.share = 1 AND n.user_id IN ${FRIENDS_OF}`,
+      )
+      .pluck()
+    this.linkedBooks = db
+      .prepare<[number], number>('SELECT notebook_id FROM note_links WHERE note_id = ?')
+      .pluck()
+    this.browse = db.prepare(
+      'UPDATE notebooks SET browse_num = browse_num + 1 WHERE id IN (SELECT notebook_id FROM note_links WHERE note_id = ?)',
+    )
+  }
+
+  get(id: number): NoteRow | undefined {
+    return this.byId.get(id)
+  }
+
+  countsOf(id: number): { like_num: number; talk_num: number } {
+    return this.counts.get(id) ?? { like_num: 0, talk_num: 0 }
+  }
+
+  isLikedBy(noteId: number, userId: number): boolean {
+    return this.likedBy.get(noteId, userId) !== undefined
+  }
+
+  /** Creates a note in a notebook, in one transaction. */
+  create(userId: number, notebookId: number, fields: NoteFields, changeTheme: boolean): number {
+    return this.db.transaction(() => {
+      const id = Number(
+        this.insert.run({
+          user: userId,
+          title: fields.title,
+          summary: fields.summary,
+          content: fields.content,
+          tags: JSON.stringify(fields.tags),
+          theme: fields.theme,
+          share: fields.share ? 1 : 0,
+          changeTheme: changeTheme ? 1 : 0,
+          now: Date.now(),
+        }).lastInsertRowid,
+      )
+      this.link.run(notebookId, id)
+      return id
+    })()
+  }
+
+  update(id: number, fields: NoteFields): void {
+    this.change.run({
+      id,
+      title: fields.title,
+      summary: fields.summary,
+      content: fields.content,
+      tags: JSON.stringify(fields.tags),
+      theme: fields.theme,
+      share: fields.share ? 1 : 0,
+      now: Date.now(),
+    })
+  }
+
+  /** Deletes a note; its links, likes and comments go with it. */
+  delete(id: number): void {
+    this.remove.run(id)
+  }
+
+  setShare(id: number, share: boolean): void {
+    this.shareFlag.run(share ? 1 : 0, id)
+  }
+
+  setTheme(id: number, theme: string): void {
+    this.themeChange.run(theme, id)
+  }
+
+  /** Likes or takes back a like; repeating either changes nothing. */
+  setLike(noteId: number, userId: number, like: boolean): void {
+    if (like) this.addLike.run(noteId, userId)
+    else this.dropLike.run(noteId, userId)
+  }
+
+  listInNotebook(notebookId: number, page: Page): { rows: NoteListRow[]; total: number } {
+    const { limit, offset } = limitOffset(page)
+    return { rows: this.inBook.all(notebookId, limit, offset), total: this.inBookCount.get(notebookId) ?? 0 }
+  }
+
+  /** Friends' notes with `share` set, newest change first; never the viewer's own. */
+  listShared(viewer: number, page: Page): { rows: SharedNoteListRow[]; total: number } {
+    const { limit, offset } = limitOffset(page)
+    return { rows: this.shared.all({ viewer, limit, offset }), total: this.sharedCount.get({ viewer }) ?? 0 }
+  }
+
+  notebooksOf(noteId: number): Set<number> {
+    return new Set(this.linkedBooks.all(noteId))
+  }
+
+  /** Replaces the note's links with exactly this set, in one transaction. */
+  setLinks(noteId: number, notebookIds: readonly number[]): void {
+    this.db.transaction(() => {
+      this.unlinkAll.run(noteId)
+      for (const bookId of notebookIds) this.link.run(bookId, noteId)
+    })()
+  }
+
+  /** Counts an opening by someone other than the author in every notebook holding the note. */
+  countBrowse(noteId: number): void {
+    this.browse.run(noteId)
+  }
+}

@@ -1,8 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- test fixtures: a parent and a child that drive the dialog */
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { closeTopOverlay, openOverlayCount } from '@platform/shell'
 import ModalDialog from './ModalDialog.vue'
+
+enableAutoUnmount(afterEach)
 
 function isShown(el: Element | null): boolean {
   return el instanceof HTMLElement && el.style.display !== 'none'
@@ -81,5 +84,17 @@ describe('ModalDialog', () => {
     const wrapper = mount(ModalDialog, { props: { show: true } })
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('close')).toBeUndefined()
+  })
+
+  it('is closed by the back key while open, and leaves the back key alone once closed', async () => {
+    const wrapper = mount(ModalDialog, { props: { show: true } })
+    expect(openOverlayCount()).toBe(1)
+    expect(closeTopOverlay()).toBe(true)
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ show: false })
+    expect(openOverlayCount()).toBe(0)
+    await wrapper.setProps({ show: true })
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    expect(openOverlayCount()).toBe(0)
   })
 })

@@ -1,0 +1,1 @@
+export { default as ImageCutter } from './ImageCutter.vue'

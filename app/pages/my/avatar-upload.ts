@@ -1,0 +1,29 @@
+import { getStorageSync } from '@platform/native/storage'
+import { uploadFile } from '@platform/native/network'
+import { baseUrl, TOKEN_KEY } from '@/utils/request'
+import { uploadedAddress } from './profile'
+
+export const AVATAR_UPLOAD_PATH = '/api/user/info/upload/avatar'
+
+export type UploadOutcome = { ok: true; url: string } | { ok: false; message: string | null }
+
+/**
+ * Uploads a local picture to the shared picture endpoint (also used for custom notebook covers)
+ * and reads the stored picture's address from the reply. Resolves with a failure, never
+ * rejects: no reply, a reply that is not JSON and an envelope that reports a failure all count.
+ */
+export async function uploadPicture(path: string): Promise<UploadOutcome> {
+  const token = getStorageSync<unknown>(TOKEN_KEY)
+  try {
+    const reply = await uploadFile({
+      url: `${baseUrl}${AVATAR_UPLOAD_PATH}`,
+      filePath: path,
+      name: 'file',
+      header: { token: typeof token === 'string' ? token : null },
+    })
+    return uploadedAddress(reply.data)
+  } catch (error) {
+    console.error('The picture upload got no reply:', error)
+    return { ok: false, message: null }
+  }
+}

@@ -81,8 +81,8 @@ describe('reading themes on a sample note', () => {
     async (name, theme) => {
       const { page } = phone
       await open(page, name)
-      const file = await screenshot(page, `theme-${name}`)
-      expect(file).toMatch(/theme-/)
+      // looked at by hand: screenshots/theme-<name>.png
+      await screenshot(page, `theme-${name}`)
       const seen = await look(page)
 
       if (name === 'default') {
@@ -103,6 +103,21 @@ describe('reading themes on a sample note', () => {
       expect(seen.playIcon).toContain(`/icon/${theme.play}`)
     },
   )
+
+  it('re-themes at once when the root class changes, dropping or restoring the stored colours', async () => {
+    const { page } = phone
+    await open(page, 'default')
+    const retheme = (name: string) =>
+      page.evaluate((name) => {
+        ;(document.getElementById('note') as HTMLElement).className = `cu-page rich-${name}`
+      }, name)
+    await retheme('wind')
+    let seen = await look(page)
+    expect([seen.card, seen.playIcon.includes('/icon/play-5.png')]).toEqual([rgb('#E9ACC9'), true])
+    await retheme('default')
+    seen = await look(page)
+    expect([seen.card, seen.playIcon.includes('/icon/0-0.png')]).toEqual([INLINE_CARD, true])
+  })
 
   it('keeps a clip folded at its row height unless an inline style raises the maximum', async () => {
     for (const name of ['default', 'darkNight']) {

@@ -1,3 +1,8 @@
+import { setDefaultInterfaceFactory } from './services'
+import { createScreenServices } from './screen-services'
+
+setDefaultInterfaceFactory(() => createScreenServices(document))
+
 export {
   showToast,
   hideToast,
@@ -6,5 +11,6 @@ export {
   showModal,
   showActionSheet,
   setInterfaceImpl,
-  setDefaultInterfaceFactory,
 } from './services'
+export { createScreenServices, DEFAULT_TOAST_MS } from './screen-services'
+export { lockScroll, nextZIndex, scrollLockCount } from './layers'

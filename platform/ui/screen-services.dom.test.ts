@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- tiny registry pages */
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'

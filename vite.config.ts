@@ -25,7 +25,10 @@ export default defineConfig({
       input: {
         app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         editor: fileURLToPath(new URL('./app/hybrid/html/index.html', import.meta.url)),
+        sw: fileURLToPath(new URL('./platform/native/files/sw.ts', import.meta.url)),
       },
+      // The service worker must sit at the root to serve the whole origin.
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
   server: { host: '127.0.0.1' },

@@ -17,7 +17,12 @@ vi.mock('@platform/native/network', () => network)
 vi.mock('@platform/controls/image-cutter', () => ({
   ImageCutter: defineComponent({
     name: 'ImageCutterStub',
-    props: { url: String, fixed: Boolean, width: Number, height: Number },
+    props: {
+      url: { type: String, default: '' },
+      fixed: Boolean,
+      width: { type: Number, default: 0 },
+      height: { type: Number, default: 0 },
+    },
     emits: ['ok', 'cancel', 'fail'],
     setup: () => () => h('div', { class: 'cutter-stub' }),
   }),

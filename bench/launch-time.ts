@@ -12,23 +12,25 @@ export interface LaunchTimes {
   median: number
 }
 
-type MarkedWindow = Window & { __tavrelFirstPageShown?: number }
+const shownKey = '__tavrelFirstPageShown'
 
 // Runs in the page before any of its scripts: notes the moment the first page element becomes visible.
-function watchFirstPage({ selector, cover }: { selector: string; cover: string }): void {
-  const marked = window as MarkedWindow
-  const check = (): boolean => {
-    if (marked.__tavrelFirstPageShown !== undefined) return true
+// Kept as source text: a compiled function may refer to helpers of the bundler that the page lacks.
+function firstPageWatcher(selector: string, cover: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)}
+  const cover = ${JSON.stringify(cover)}
+  const check = () => {
+    if (window.${shownKey} !== undefined) return true
     if (document.querySelector(cover)) return false
     const element = document.querySelector(selector)
-    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      return false
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
     const box = element.getBoundingClientRect()
     if (box.width === 0 || box.height === 0) return false
-    marked.__tavrelFirstPageShown = performance.now()
+    window.${shownKey} = performance.now()
     return true
   }
-  new MutationObserver((_records, observer) => {
+  new MutationObserver((records, observer) => {
     if (check()) observer.disconnect()
   }).observe(document, { subtree: true, childList: true, attributes: true })
   // style sheets and transitions can reveal the page without a DOM change
@@ -36,6 +38,7 @@ function watchFirstPage({ selector, cover }: { selector: string; cover: string }
     if (!check()) requestAnimationFrame(onFrame)
   }
   requestAnimationFrame(onFrame)
+})()`
 }
 
 export const median = (values: number[]): number => {
@@ -63,24 +66,23 @@ export async function measureLaunchTime(
     const context = await browser.newContext(phoneContextOptions())
     try {
       await grantPhonePermissions(context, url)
-      await context.addInitScript(watchFirstPage, { selector, cover })
+      await context.addInitScript({ content: firstPageWatcher(selector, cover) })
       const page = await context.newPage()
       await page.goto(url)
       try {
-        await page.waitForFunction(
-          () => (window as MarkedWindow).__tavrelFirstPageShown !== undefined,
-          undefined,
-          {
-            timeout: options.timeoutMs ?? 15_000,
-          },
-        )
+        await page.waitForFunction(`window.${shownKey} !== undefined`, undefined, {
+          timeout: options.timeoutMs ?? 15_000,
+        })
       } catch (error) {
         throw new Error(
-          `No visible "${selector}" element appeared at ${url}: or did the launch picture never close? Is the app built? (${String(error)})`,
+          `No visible "${selector}" element appeared at ${url} with the launch picture closed. Is the app built, and does its entry page start? (${String(error)})`,
           { cause: error },
         )
       }
-      runs.push(await page.evaluate(() => (window as MarkedWindow).__tavrelFirstPageShown as number))
+      const shownAt: unknown = await page.evaluate(`window.${shownKey}`)
+      if (typeof shownAt !== 'number')
+        throw new Error(`The page at ${url} recorded no time for its first page.`)
+      runs.push(shownAt)
     } finally {
       await context.close()
     }

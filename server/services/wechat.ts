@@ -73,7 +73,7 @@ const DEV_TOKEN_LIFETIME_S = 7200
 export class DevWechatAuthority implements WechatVerifier {
   constructor(
     private readonly secret: string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private sign(openid: string, unionid: string, issuedAt: number, nonce: string): string {

@@ -30,7 +30,7 @@ export class SmsCodeStore {
 
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.latest = db.prepare<[string], CodeRow>(
       'SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',

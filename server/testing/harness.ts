@@ -1,0 +1,129 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ApiResponse, LoginResult } from '../../protocol/api'
+import { SMS_OUTBOX_PATH, type SmsOutboxLine } from '../../protocol/dev'
+import { buildServer, type BuildOptions } from '../app'
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  /** Calls the API and gives the parsed envelope; fails the test on a non-200 HTTP status. */
+  api<T = unknown>(method: string, url: string, options?: CallOptions): Promise<ApiResponse<T>>
+  /** Signs a phone number in through the SMS road and gives its token. */
+  login(phone: string): Promise<string>
+  /** The last code the development sender filed for a phone. */
+  lastCode(phone: string): string
+  close(): Promise<void>
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  /** A raw body sent as is (with the JSON type unless headers say otherwise). */
+  raw?: string | Buffer
+  headers?: Record<string, string>
+}
+
+/** Starts the server on a fresh temporary data folder, without listening on a port. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Partial<BuildOptions> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
+  const quietSms = { send: devOutbox(dataDir) }
+  const app = await buildServer({
+    dataDir,
+    env: { NODE_ENV: 'test', ...env },
+    ...options,
+    services: { sms: quietSms, ...options.services },
+  })
+  await app.ready()
+
+  const api = async <T>(method: string, url: string, call: CallOptions = {}): Promise<ApiResponse<T>> => {
+    const headers: Record<string, string> = { ...call.headers }
+    if (call.token !== undefined) headers.token = call.token
+    let payload: string | Buffer | undefined
+    if (call.raw !== undefined) {
+      payload = call.raw
+      headers['content-type'] ??= 'application/json'
+    } else if (call.body !== undefined) {
+      payload = JSON.stringify(call.body)
+      headers['content-type'] = 'application/json'
+    }
+    const response = await app.inject({ method: method as 'GET', url, headers, payload })
+    if (response.statusCode !== 200)
+      throw new Error(`${method} ${url} answered HTTP ${response.statusCode}: ${response.body}`)
+    return response.json<ApiResponse<T>>()
+  }
+
+  const lastCode = (phone: string): string => {
+    const lines = fs
+      .readFileSync(path.join(dataDir, SMS_OUTBOX_PATH), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as SmsOutboxLine)
+      .filter((line) => line.phone === phone)
+    const last = lines.at(-1)
+    if (!last) throw new Error(`no SMS code was sent to ${phone}`)
+    return last.code
+  }
+
+  const login = async (phone: string): Promise<string> => {
+    const sent = await api('POST', `/api/login/auth/sms?phone=${encodeURIComponent(phone)}`, { body: {} })
+    if (sent.code !== 200) throw new Error(`sms for ${phone}: ${sent.msg}`)
+    const reply = await api<LoginResult>(
+      'POST',
+      `/api/login/auth/phone?phone=${encodeURIComponent(phone)}&code=${lastCode(phone)}`,
+      { body: {} },
+    )
+    if (reply.code !== 200) throw new Error(`login of ${phone}: ${reply.msg}`)
+    return reply.data.token
+  }
+
+  return {
+    app,
+    dataDir,
+    api,
+    login,
+    lastCode,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The development sender's outbox, without the console line. */
+function devOutbox(dataDir: string): (phone: string, code: string) => Promise<void> {
+  const file = path.join(dataDir, SMS_OUTBOX_PATH)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  return async (phone, code) => {
+    const line: SmsOutboxLine = { phone, code, time: new Date().toISOString() }
+    fs.appendFileSync(file, `${JSON.stringify(line)}\n`)
+  }
+}
+
+/** A minimal multipart body with one file under `field`. */
+export function multipart(
+  bytes: Buffer,
+  filename: string,
+  contentType = 'application/octet-stream',
+  field = 'file',
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tavrel-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201ff0d0a2db40000000049454e44ae426082',
+  'hex',
+)

@@ -13,7 +13,12 @@ vi.mock('@platform/controls/image-cutter', async () => {
   return {
     ImageCutter: defineComponent({
       name: 'ImageCutter',
-      props: { url: String, width: Number, height: Number, fixed: Boolean },
+      props: {
+        url: { type: String, default: '' },
+        width: { type: Number, default: 0 },
+        height: { type: Number, default: 0 },
+        fixed: Boolean,
+      },
       emits: ['ok', 'cancel'],
       setup: (props) => () => h('div', { 'data-testid': 'cutter', 'data-url': props.url }),
     }),

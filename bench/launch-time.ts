@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { grantPhonePermissions, phoneContextOptions } from '../tests/e2e/support/phone'
+import { newPhoneContext } from '../tests/e2e/support/phone'
 
 /** The shell's element of a page (it carries the page's id once the page's component is mounted). */
 export const pageSelector = '[data-page-id]'
@@ -63,9 +63,8 @@ export async function measureLaunchTime(
   const selector = options.selector ?? pageSelector
   const cover = options.cover ?? launchCoverSelector
   for (let run = 0; run < (options.runs ?? 7); run++) {
-    const context = await browser.newContext(phoneContextOptions())
+    const context = await newPhoneContext(browser, url)
     try {
-      await grantPhonePermissions(context, url)
       await context.addInitScript({ content: firstPageWatcher(selector, cover) })
       const page = await context.newPage()
       await page.goto(url)

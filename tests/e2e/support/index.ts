@@ -3,6 +3,7 @@ export {
   launchPhone,
   phoneViewport,
   phoneContextOptions,
+  newPhoneContext,
   grantPhonePermissions,
   type LaunchPhoneOptions,
   type Phone,

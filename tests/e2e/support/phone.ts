@@ -32,6 +32,22 @@ export function phoneContextOptions(locale = 'zh-CN'): BrowserContextOptions {
   }
 }
 
+// Code compiled by tsx wraps named functions in esbuild's __name helper, which a function handed to
+// page.evaluate then calls inside the page: give every page a no-op one.
+const nameHelperShim = 'globalThis.__name ??= (target) => target'
+
+/** A fresh context of the phone, ready for functions from tsx-compiled scripts (the benches). */
+export async function newPhoneContext(
+  browser: Browser,
+  url: string,
+  locale?: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(phoneContextOptions(locale))
+  await grantPhonePermissions(context, url)
+  await context.addInitScript({ content: nameHelperShim })
+  return context
+}
+
 /** Lets the phone's origin use the microphone and the clipboard without asking. */
 export async function grantPhonePermissions(context: BrowserContext, url: string): Promise<void> {
   await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], {
@@ -43,8 +59,7 @@ export async function grantPhonePermissions(context: BrowserContext, url: string
 export async function launchPhone(options: LaunchPhoneOptions): Promise<Phone> {
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext(phoneContextOptions(options.lang))
-    await grantPhonePermissions(context, options.url)
+    const context = await newPhoneContext(browser, options.url, options.lang)
     const page = await context.newPage()
     await page.goto(new URL(options.path ?? '/', options.url).href)
     return {

@@ -433,3 +433,9 @@ export interface NavigationBridge {
   navigateBack(delta?: number): Promise<void>
   redirectTo(url: string): Promise<void>
 }
+
+/** Both bridges, as the web view hands them to the page inside. */
+export interface WebViewBridges {
+  phone: PhoneBridge
+  nav: NavigationBridge
+}

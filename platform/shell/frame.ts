@@ -24,6 +24,8 @@ export interface FrameElements {
   pages: HTMLElement
   overlays: HTMLElement
   launch: HTMLElement
+  /** The phone's size in px right now. */
+  size(): { width: number; height: number }
   /** Removes the frame and its resize listener. */
   dispose(): void
 }
@@ -52,8 +54,9 @@ export function buildFrame(mount: Element, win: Window, launchImage: string | un
     launch.appendChild(img)
   }
 
+  let size = frameSizeFor(win.innerWidth, win.innerHeight)
   const layout = (): void => {
-    const size = frameSizeFor(win.innerWidth, win.innerHeight)
+    size = frameSizeFor(win.innerWidth, win.innerHeight)
     frame.style.width = `${size.width}px`
     frame.style.height = `${size.height}px`
     frame.style.setProperty('--rpx', `${size.width / 750}px`)
@@ -67,6 +70,7 @@ export function buildFrame(mount: Element, win: Window, launchImage: string | un
     pages,
     overlays,
     launch,
+    size: () => ({ width: size.width, height: size.height }),
     dispose() {
       win.removeEventListener('resize', layout)
       stage.remove()

@@ -3,6 +3,7 @@ import type { ComponentLoader, ShellOptions } from '../contract'
 import { createEngine, type Engine } from './engine'
 import { buildFrame, closeLaunch, type FrameElements } from './frame'
 import { browserHistoryPort, type HistoryPort } from './history-port'
+import { setViewportProvider } from '../native/system'
 import { setNavigationImpl } from './navigation'
 import { PageHost } from './page-host'
 import './shell.css'
@@ -46,6 +47,8 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
     onEntryStarted: () => closeLaunch(frame),
   })
   const undoNavigation = setNavigationImpl(engine)
+  // System information reports the phone drawn here, not the desktop window around it.
+  setViewportProvider(() => frame.size())
 
   const Root = defineComponent({
     name: 'ShellRoot',
@@ -65,6 +68,11 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
 
   const app = createApp(Root)
   for (const plugin of options.plugins ?? []) app.use(plugin)
+  // The web view is a built-in element of every page, fetched only when a page first shows one.
+  app.component(
+    'WebView',
+    defineAsyncComponent(() => import('../webview/WebView.vue')),
+  )
   for (const [tag, component] of Object.entries(options.globalComponents ?? {})) {
     app.component(tag, isLoader(component) ? defineAsyncComponent(component) : component)
   }
@@ -88,6 +96,7 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
       app.unmount()
       frame.dispose()
       undoNavigation()
+      setViewportProvider(null)
     },
   }
 }

@@ -125,11 +125,12 @@ async function main(): Promise<void> {
   for (const bench of otherBenches) {
     const file = fileURLToPath(new URL(bench.file, import.meta.url))
     if (!existsSync(file)) {
-      figures.push({
+      const absent: BenchFigure = {
         name: bench.label,
         value: 'not present',
         note: `bench/${bench.file.slice(2)} does not exist yet`,
-      })
+      }
+      steps.push({ label: bench.label, measure: () => Promise.resolve([absent]) })
       continue
     }
     steps.push({

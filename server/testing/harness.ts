@@ -5,6 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiResponse, LoginResult } from '../../protocol/api'
 import { SMS_OUTBOX_PATH, type SmsOutboxLine } from '../../protocol/dev'
 import { buildServer, type BuildOptions } from '../app'
+import { openDatabase } from '../db/database'
+import { FriendStore } from '../store/friends'
+import { UserStore } from '../store/users'
 
 export interface TestServer {
   app: FastifyInstance
@@ -13,6 +16,8 @@ export interface TestServer {
   api<T = unknown>(method: string, url: string, options?: CallOptions): Promise<ApiResponse<T>>
   /** Signs a phone number in through the SMS road and gives its token. */
   login(phone: string): Promise<string>
+  /** Makes the users of two phone numbers friends (as `npm run befriend` does). */
+  befriend(phoneA: string, phoneB: string): void
   /** The last code the development sender filed for a phone. */
   lastCode(phone: string): string
   close(): Promise<void>
@@ -82,11 +87,25 @@ export async function startTestServer(
     return reply.data.token
   }
 
+  const befriend = (phoneA: string, phoneB: string): void => {
+    const db = openDatabase(dataDir)
+    try {
+      const users = new UserStore(db)
+      const a = users.findByPhone(phoneA)
+      const b = users.findByPhone(phoneB)
+      if (!a || !b) throw new Error(`befriend: ${phoneA} or ${phoneB} never signed in`)
+      new FriendStore(db).befriend(a.id, b.id)
+    } finally {
+      db.close()
+    }
+  }
+
   return {
     app,
     dataDir,
     api,
     login,
+    befriend,
     lastCode,
     close: async () => {
       await app.close()

@@ -12,7 +12,7 @@ function run(language: string) {
   const loadNavBar = vi.fn(async () => ({ default: {} }))
   const loadStatusBar = vi.fn(async () => ({ default: {} }))
   const result = bootstrap({
-    initStatistics: () => steps.push('statistics'),
+    initServices: () => steps.push('services'),
     systemLanguage: () => language,
     log: (line) => steps.push(line),
     startShell: (options) => {
@@ -27,9 +27,9 @@ function run(language: string) {
 }
 
 describe('bootstrap', () => {
-  it('runs statistics, logs the language, then starts the shell with registry, translation and bars', () => {
+  it('sets up the services, logs the language, then starts the shell with registry, translation and bars', () => {
     const { result, steps, started, loadNavBar, loadStatusBar } = run('en-US')
-    expect(steps).toEqual(['statistics', 'lang : en-US', 'start'])
+    expect(steps).toEqual(['services', 'lang : en-US', 'start'])
     expect(result.locale).toBe('en')
     expect(started?.pages).toBe(pages)
     expect(started?.mount).toBe('#phone')

@@ -9,8 +9,8 @@ import { createTranslation, type Translation } from './utils/translation'
 export const LAUNCH_IMAGE = '/static/launch/launch.svg'
 
 export interface BootstrapDeps {
-  /** Starts the usage-statistics service, before anything can report to it. */
-  initStatistics(): void
+  /** Sets up the phone services that take settings (statistics, login, share) before any page runs. */
+  initServices(): void
   /** The language text the system reports. */
   systemLanguage(): string
   log(line: string): void
@@ -25,9 +25,9 @@ export interface Bootstrapped {
   i18n: Translation
 }
 
-/** Starts the app: statistics, global components, language, translation object, then the shell. */
+/** Starts the app: services, global components, language, translation object, then the shell. */
 export function bootstrap(deps: BootstrapDeps): Bootstrapped {
-  deps.initStatistics()
+  deps.initServices()
   const language = deps.systemLanguage()
   deps.log(`lang : ${language}`)
   const locale = chooseLocale(language)

@@ -3,12 +3,19 @@ import { startShell } from '@platform/shell'
 import { getSystemInfoSync } from '@platform/native/system'
 import { setStorageSync } from '@platform/native/storage'
 import { configureStatistics } from '@platform/native/statistics'
+import { configureOAuth } from '@platform/native/oauth'
+import { configureShare } from '@platform/native/share'
 import { settings } from './settings'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 
 const { i18n } = bootstrap({
-  initStatistics: () => configureStatistics({ collectorUrl: settings.statisticsCollectorUrl }),
+  initServices() {
+    configureStatistics({ collectorUrl: settings.statisticsCollectorUrl })
+    const { baseUrl, oauthProvider, shareProvider, wechatAppId } = settings
+    configureOAuth({ oauthProvider, baseUrl, wechatAppId })
+    configureShare({ shareProvider, baseUrl })
+  },
   systemLanguage: () => getSystemInfoSync().language,
   log: (line) => console.log(line),
   startShell,

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
+import { messages } from '@/locale'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 
 const HOME = '[data-route="pages/index/index"]'
 const LOGIN = '[data-route="pages/account/loginIndex"]'
 
 describe.each([
-  ['zh-CN', '请先登录'],
-  ['en-US', 'Sign in'],
-])('a first start with the browser in %s', (lang, pleaseLogin) => {
+  ['zh-CN', '请先登录', messages.zh.index.myNote],
+  ['en-US', 'Sign in', messages.en.index.myNote],
+  ['zh-TW', '請先登入', messages['zh-TW'].index.myNote],
+])('a first start with the browser in %s', (lang, pleaseLogin, homeTab) => {
   let server: RunningServer
   let phone: Phone
 
@@ -36,6 +38,7 @@ describe.each([
     const startedAt = Date.now()
     await page.goto(`${server.url}/`)
     await page.locator(HOME).waitFor({ state: 'visible' })
+    await page.locator(HOME).getByText(homeTab, { exact: true }).waitFor({ state: 'visible' })
     await expect.poll(() => held.length).toBeGreaterThan(0)
     const firstRequest = held[0]?.request()
     expect(firstRequest?.headers()['token'] ?? '').toBe('')

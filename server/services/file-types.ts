@@ -48,7 +48,7 @@ function sniffAny(b: Uint8Array, preferClip: boolean): SniffedType | null {
   }
   if (startsWith(b, [0x1a, 0x45, 0xdf, 0xa3]) && ascii(b, 0, SNIFF_BYTES).includes('webm')) {
     return preferClip
-      ? { kind: 'clip', mime: 'audio/webm', ext: 'webm' }
+      ? { kind: 'clip', mime: 'audio/webm', ext: 'weba' }
       : { kind: 'video', mime: 'video/webm', ext: 'webm' }
   }
   if (ascii(b, 0, 4) === 'OggS' && ascii(b, 28, 8) === 'OpusHead')
@@ -74,6 +74,7 @@ export const MIME_BY_EXT: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
+  weba: 'audio/webm',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   mp3: 'audio/mpeg',

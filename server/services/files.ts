@@ -151,7 +151,13 @@ export function issuedAddress(address: unknown, origin: string, files: FileStore
   } catch {
     return null
   }
-  if (url.origin !== origin || url.search || url.hash) return null
+  let own: string
+  try {
+    own = new URL(origin).origin
+  } catch {
+    return null
+  }
+  if (url.origin !== own || url.search || url.hash) return null
   if (!url.pathname.startsWith(FILES_PREFIX)) return null
   const name = url.pathname.slice(FILES_PREFIX.length)
   return files.isIssued(name) ? FILES_PREFIX + name : null

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { PageResult, TalkItem } from '../protocol/api'
+import { startTestServer, type TestServer } from './testing/harness'
+import { makeWorld, type World } from './testing/world'
+
+let server: TestServer
+let w: World
+beforeEach(async () => {
+  server = await startTestServer()
+  w = await makeWorld(server)
+})
+afterEach(() => server.close())
+
+const list = async (token: string, page = 0, size = 30) =>
+  (
+    await server.api<PageResult<TalkItem>>(
+      'GET',
+      `/api/talk/${w.sharedNote}/list?page=${page}&size=${size}`,
+      { token },
+    )
+  ).data
+const post = (token: string, body: unknown) =>
+  server.api('POST', `/api/talk/${w.sharedNote}`, { token, body })
+
+describe('comments', () => {
+  it('lists newest first with the flags from the viewer’s side, and leaves the target out of a plain comment', async () => {
+    const [friendComment] = (await list(w.author)).content
+    expect(await post(w.author, { content: 'thanks', targetUserId: friendComment?.userId })).toMatchObject({
+      code: 200,
+    })
+    const forAuthor = (await list(w.author)).content
+    expect(forAuthor.map((t) => [t.content, t.self, t.author])).toEqual([
+      ['thanks', true, true],
+      ['nice', false, true],
+    ])
+    expect(forAuthor[0]).toMatchObject({
+      targetUserId: friendComment?.userId,
+      targetNickname: friendComment?.nickname,
+    })
+    expect(forAuthor[1]).not.toHaveProperty('targetUserId')
+    expect(forAuthor[1]).not.toHaveProperty('targetNickname')
+    expect(forAuthor[1]?.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await list(w.friend)).content.map((t) => [t.self, t.author])).toEqual([
+      [false, false],
+      [true, false],
+    ])
+  })
+
+  it.each([
+    ['empty', { content: '' }],
+    ['only blanks', { content: '  \n ' }],
+    ['501 characters', { content: 'x'.repeat(501) }],
+    ['not text', { content: 12 }],
+    ['missing', {}],
+    ['an unknown target', { content: 'x', targetUserId: 999999 }],
+    ['a target that is not a number', { content: 'x', targetUserId: 'bob' }],
+  ])('refuses a comment that is %s with 400', async (_, body) => {
+    expect((await post(w.friend, body)).code).toBe(400)
+    expect((await list(w.friend)).totalElements).toBe(1)
+  })
+
+  it('takes 500 characters, counting an emoji once', async () => {
+    expect((await post(w.friend, { content: '😀'.repeat(500) })).code).toBe(200)
+  })
+
+  it('pages comments without skipping or repeating', async () => {
+    for (let i = 0; i < 6; i++) await post(w.friend, { content: `c${i}` })
+    const pages = [await list(w.friend, 0, 3), await list(w.friend, 1, 3), await list(w.friend, 2, 3)]
+    expect(pages.map((p) => p.totalPages)).toEqual([3, 3, 3])
+    expect(pages.flatMap((p) => p.content.map((t) => t.content))).toEqual([
+      'c5',
+      'c4',
+      'c3',
+      'c2',
+      'c1',
+      'c0',
+      'nice',
+    ])
+  })
+})

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiResponse, ClipUploadResult } from '../protocol/api'
+import { sniffType, type UploadKind } from './services/file-types'
+import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
+
+const hex = (h: string, pad = 48) =>
+  Buffer.concat([Buffer.from(h.replace(/\s/g, ''), 'hex'), Buffer.alloc(pad)])
+const text = (s: string) => Buffer.from(s)
+const box = (brand: string) => Buffer.concat([hex('00000018', 0), text('ftyp' + brand), Buffer.alloc(48)])
+const ogg = (codec: string) => Buffer.concat([text('OggS'), Buffer.alloc(24), text(codec), Buffer.alloc(16)])
+const webm = Buffer.concat([
+  hex('1a45dfa3 9f4286810142f7810142f2810442f381084282', 0),
+  text('\x84webm'),
+  Buffer.alloc(40),
+])
+const riff = (kind: string) => Buffer.concat([text('RIFF'), hex('24000000', 0), text(kind), Buffer.alloc(40)])
+
+const ALL: UploadKind[] = ['image', 'video', 'clip']
+const MEDIA: UploadKind[] = ['image', 'video']
+
+describe('file type from the bytes', () => {
+  it.each([
+    ['JPEG', hex('ffd8ffe000104a464946'), MEDIA, 'image/jpeg'],
+    ['PNG', PNG_BYTES, MEDIA, 'image/png'],
+    ['GIF', text('GIF89a' + '\0'.repeat(40)), MEDIA, 'image/gif'],
+    ['WebP', riff('WEBP'), MEDIA, 'image/webp'],
+    ['MP4', box('isom'), MEDIA, 'video/mp4'],
+    ['QuickTime', box('qt  '), MEDIA, 'video/quicktime'],
+    ['WebM as a video', webm, MEDIA, 'video/webm'],
+    ['WebM as a clip', webm, ['clip'], 'audio/webm'],
+    ['M4A', box('M4A '), ['clip'], 'audio/mp4'],
+    ['an MP4 recording as a clip', box('iso5'), ['clip'], 'audio/mp4'],
+    ['Ogg Opus', ogg('OpusHead'), ['clip'], 'audio/ogg'],
+    ['WAV', riff('WAVE'), ['clip'], 'audio/wav'],
+    ['MP3 with a tag', text('ID3\x04\0\0\0\0\0\0' + '\0'.repeat(40)), ['clip'], 'audio/mpeg'],
+    ['MP3 frame', hex('fffb9064'), ['clip'], 'audio/mpeg'],
+    ['AAC', hex('fff15080'), ['clip'], 'audio/aac'],
+  ] as const)('recognises %s', (_, bytes, accept, mime) => {
+    expect(sniffType(bytes, accept)?.mime).toBe(mime)
+  })
+
+  it.each([
+    ['SVG', text('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['SVG after an XML prolog', text('<?xml version="1.0"?><svg></svg>')],
+    ['HTML', text('<!doctype html><html><script>alert(1)</script>')],
+    ['Ogg Vorbis', ogg('\x01vorbis')],
+    [
+      'Matroska that is not WebM',
+      hex('1a45dfa3 a34286810142f7810142f2810442f381084282 8881 6d6174726f736b61', 0),
+    ],
+    ['plain text', text('hello')],
+    ['nothing', Buffer.alloc(0)],
+  ])('refuses %s', (_, bytes) => {
+    expect(sniffType(bytes, ALL)).toBeNull()
+  })
+
+  it('takes only the kinds the upload accepts', () => {
+    expect(sniffType(PNG_BYTES, ['clip'])).toBeNull()
+    expect(sniffType(riff('WAVE'), MEDIA)).toBeNull()
+  })
+})
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startTestServer({
+    MAX_IMAGE_MB: String(2048 / (1024 * 1024)),
+    APP_ORIGINS: 'http://127.0.0.1:5173',
+  })
+  token = await server.login('13700000001')
+})
+afterAll(() => server.close())
+
+async function upload<T = string>(
+  url: string,
+  bytes: Buffer,
+  filename: string,
+  field = 'file',
+): Promise<ApiResponse<T>> {
+  const form = multipart(bytes, filename, 'application/octet-stream', field)
+  const reply = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: form.payload,
+    headers: { ...form.headers, token },
+  })
+  expect(reply.statusCode).toBe(200)
+  return reply.json<ApiResponse<T>>()
+}
+
+const pathOf = (address: string) => new URL(address).pathname
+
+describe('uploads', () => {
+  it('stores a PNG named .mp4 as a picture under a random name and serves it with its real type', async () => {
+    const reply = await upload('/api/notes/upload/file?token=' + token, PNG_BYTES, 'holiday.mp4')
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]{32}\.png$/)
+    expect(reply.data).not.toMatch(/[\s"'()\\;]/)
+    const served = await server.app.inject({
+      method: 'GET',
+      url: pathOf(reply.data),
+      headers: { origin: 'http://127.0.0.1:5173' },
+    })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true)
+    const foreign = await server.app.inject({
+      method: 'GET',
+      url: pathOf(reply.data),
+      headers: { origin: 'https://evil.example' },
+    })
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('answers the address on the origin the request came to', async () => {
+    const form = multipart(PNG_BYTES, 'a.png')
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/info/upload/avatar',
+      payload: form.payload,
+      headers: { ...form.headers, token, host: 'phone.local:9443' },
+    })
+    expect(reply.json<ApiResponse<string>>().data).toMatch(/^http:\/\/phone\.local:9443\/files\//)
+  })
+
+  it.each([
+    ['an HTML file named .jpg', '/api/notes/upload/file', text('<html><body onload="alert(1)">'), 'x.jpg'],
+    ['an SVG picture', '/api/notes/upload/file', text('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'x.svg'],
+    [
+      'an SVG avatar',
+      '/api/user/info/upload/avatar',
+      text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'x.png',
+    ],
+    ['a clip as a picture', '/api/user/info/upload/avatar', riff('WAVE'), 'x.png'],
+    ['a picture as a clip', '/api/notes/upload/audio', PNG_BYTES, 'x.m4a'],
+  ])('refuses %s with 400', async (_, url, bytes, name) => {
+    expect((await upload(url, bytes, name)).code).toBe(400)
+  })
+
+  it('refuses a file over its kind’s limit with 413 and keeps nothing of it', async () => {
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(4096)])
+    expect((await upload('/api/notes/upload/file', big, 'big.png')).code).toBe(413)
+    expect((await upload('/api/user/info/upload/avatar', big, 'big.png')).code).toBe(413)
+    // A video of the same size is within its own limit.
+    expect(
+      (await upload('/api/notes/upload/file', Buffer.concat([box('isom'), Buffer.alloc(4096)]), 'v.mp4'))
+        .code,
+    ).toBe(200)
+  })
+
+  it('stores a clip and answers its address with an empty transcript by default', async () => {
+    const reply = await upload<ClipUploadResult>(`/api/notes/upload/audio?token=${token}`, webm, 'blob')
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({ id: expect.any(Number), text: '' })
+    expect(reply.data.url).toMatch(/\/files\/[0-9a-f]{32}\.weba$/)
+    const served = await server.app.inject({
+      method: 'GET',
+      url: pathOf(reply.data.url),
+      headers: { range: 'bytes=0-3' },
+    })
+    expect(served.statusCode).toBe(206)
+    expect(served.headers['content-type']).toBe('audio/webm')
+  })
+
+  it('refuses a form without the field "file", and a body that is not a form, with 400', async () => {
+    expect((await upload('/api/notes/upload/file', PNG_BYTES, 'a.png', 'picture')).code).toBe(400)
+    expect((await server.api('POST', '/api/notes/upload/file', { token, body: { file: 'x' } })).code).toBe(
+      400,
+    )
+  })
+
+  it('answers missing files with a real 404', async () => {
+    for (const url of [
+      '/files/0123456789abcdef0123456789abcdef.png',
+      '/files/../tavrel.db',
+      '/files/%2e%2e/tavrel.db',
+    ]) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    }
+  })
+})

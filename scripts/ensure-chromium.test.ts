@@ -1,18 +1,34 @@
 import { spawnSync } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-const script = fileURLToPath(new URL('./ensure-chromium.mjs', import.meta.url))
+const sources = ['ensure-chromium.mjs', 'chromium-path.mjs'].map((name) =>
+  fileURLToPath(new URL(`./${name}`, import.meta.url)),
+)
 const isRoot = process.getuid?.() === 0
 const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => existsSync(file))
 
 let root = ''
+let script = ''
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'ensure-chromium-'))
   chmodSync(root, 0o755)
+  // a copy in the open folder, so that the unprivileged run can read it wherever the checkout lies
+  mkdirSync(join(root, 'scripts'))
+  for (const source of sources) copyFileSync(source, join(root, 'scripts', basename(source)))
+  script = join(root, 'scripts', 'ensure-chromium.mjs')
 })
 afterEach(() => rmSync(root, { recursive: true, force: true }))
 

@@ -126,6 +126,25 @@ describe('the local file store in both contexts', () => {
     expect(upload?.headers.empty).toBeUndefined()
   })
 
+  it('takes the page back after a forced reload, which bypasses the worker', async () => {
+    const path = await page.evaluate(
+      async (base64) => window.phone.media.saveBitmap({ base64 }),
+      png.toString('base64'),
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.reload', { ignoreCache: true })
+    await page.waitForFunction(() => document.readyState === 'complete' && window.phone !== undefined)
+    expect(await page.evaluate(() => window.phone.ready)).toBe('ready')
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    expect(await showPicture(page, '#app-img', path)).toBe('64x48')
+    await cdp.detach()
+    web = await (await page.waitForSelector('#web-view')).contentFrame().then((frame) => {
+      if (!frame) throw new Error('the web view has no frame')
+      return frame
+    })
+    await web.waitForFunction(() => window.phone !== undefined)
+  })
+
   it('resolves null when the picker is closed without a choice', async () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), web.click('#pick-image')])
     await chooser.setFiles([])

@@ -22,7 +22,11 @@ export async function registerFileStore(options: RegisterFileStoreOptions = {}):
   }
   let registration: ServiceWorkerRegistration
   try {
-    registration = await container.register(scriptUrl, { scope: '/' })
+    // The dev server hands out the worker as a module with imports; the build makes it one script.
+    registration = await container.register(scriptUrl, {
+      scope: '/',
+      type: import.meta.env.DEV ? 'module' : 'classic',
+    })
   } catch (error) {
     throw fileError(
       'unreadable',

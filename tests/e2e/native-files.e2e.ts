@@ -152,14 +152,15 @@ describe('the local file store in both contexts', () => {
   })
 
   it('serves byte ranges of a stored file, so media can seek', async () => {
-    const path = await page.evaluate(
+    // Saved from the web view, with a Blob made in that context.
+    const path = await web.evaluate(
       (bytes) =>
         window.phone.files.saveFile(new Blob([new Uint8Array(bytes)], { type: 'audio/webm' }), {
           ext: 'webm',
         }),
       [...Array(100).keys()],
     )
-    const reply = await web.evaluate(async (path) => {
+    const reply = await page.evaluate(async (path) => {
       const response = await fetch(path, { headers: { Range: 'bytes=10-13' } })
       return {
         status: response.status,

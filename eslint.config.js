@@ -11,7 +11,7 @@ const browserGlobalsOffLimits = [
 ].map((name) => ({ name, message: `Reach "${name}" through platform/ instead.` }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-fixtures/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -145,6 +145,19 @@ describe('the local file store in both contexts', () => {
     await web.waitForFunction(() => window.phone !== undefined)
   })
 
+  it('reports the phone: language, size, no status bar on a device without insets, the system', async () => {
+    const info = await web.evaluate(() => window.phone.system())
+    expect(info).toMatchObject({
+      language: 'en-US',
+      screenWidth: 375,
+      screenHeight: 812,
+      statusBarHeight: 0,
+      osName: 'other',
+      pixelRatio: 2,
+      safeArea: { top: 0, left: 0, right: 375, bottom: 812, width: 375, height: 812 },
+    })
+  })
+
   it('resolves null when the picker is closed without a choice', async () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), web.click('#pick-image')])
     await chooser.setFiles([])

@@ -169,6 +169,29 @@ describe('the phone shell in Chromium', () => {
     expect(page.url()).toBe(`${server.url}/index.html`)
   })
 
+  it('the back key closes an open modal before it pops a page, and a restart leaves one history entry', async () => {
+    await page.evaluate(() => window.shellTest.navigateTo('/pages/home/home?second=1'))
+    await page.locator('.tv-page:not(.tv-page--under) #ask').click()
+    await page.waitForSelector('.tv-modal')
+    await page.evaluate(() => (window.shellLog.length = 0))
+    await page.goBack()
+    await expect.poll(shellLog).toEqual(['modal:cancel'])
+    expect(await page.locator('.tv-modal').count()).toBe(0)
+    expect(await routes()).toEqual(['pages/home/home', 'pages/home/home'])
+
+    await page.evaluate(() => window.shellTest.navigateTo('../webview/webview'))
+    await webFrame()
+    await page.evaluate(() => window.shellTest.reLaunch('/pages/home/home'))
+    expect(await routes()).toEqual(['pages/home/home'])
+    await expect(page.evaluate(() => window.shellTest.navigateTo('/pages/missing/missing'))).rejects.toThrow(
+      /No page "pages\/missing\/missing"/,
+    )
+    await page.goBack()
+    await page.waitForTimeout(200)
+    expect(await routes()).toEqual(['pages/home/home'])
+    expect(page.url()).toBe(`${server.url}/index.html`)
+  })
+
   it('the web view page opened alone finds no bridge', async () => {
     const alone = await context.newPage()
     await alone.goto(`${server.url}/web.html`)

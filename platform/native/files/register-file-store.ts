@@ -20,6 +20,10 @@ export async function registerFileStore(options: RegisterFileStoreOptions = {}):
       'Local files cannot be shown: this browser offers no service worker here. Open the app over https or on localhost.',
     )
   }
+  // Listen before registering: the worker may take the page before register() has resolved.
+  const controlled = new Promise<void>((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  )
   let registration: ServiceWorkerRegistration
   try {
     // The dev server hands out the worker as a module with imports; the build makes it one script.
@@ -34,9 +38,6 @@ export async function registerFileStore(options: RegisterFileStoreOptions = {}):
     )
   }
   if (container.controller) return
-  const controlled = new Promise<void>((resolve) =>
-    container.addEventListener('controllerchange', () => resolve(), { once: true }),
-  )
   const ready = await container.ready
   // A forced reload leaves the page uncontrolled while the worker is already active: ask it to claim.
   if (!container.controller) (ready.active ?? registration.active)?.postMessage('claim')

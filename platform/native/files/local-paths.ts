@@ -6,6 +6,7 @@ export type LocalDir = (typeof LOCAL_DIRS)[number]
 
 const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/
 
+/** A FileError record with a message that says what to do. */
 export function fileError(code: FileError['code'], message: string, path?: string): FileError {
   return path === undefined ? { kind: 'file', code, message } : { kind: 'file', code, message, path }
 }

@@ -113,9 +113,7 @@ function arbitraries(w: World) {
     { weight: 8, arbitrary: fc.constantFrom(w.author, w.friend, w.stranger) },
     fc.constant(undefined),
     fc.constantFrom('', 'null', 'undefined'),
-    fc.hexaString
-      ? fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 64, maxLength: 64 })
-      : printable,
+    fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 64, maxLength: 64 }),
     printable,
   )
   const noteLike = fc.record(

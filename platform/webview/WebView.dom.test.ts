@@ -7,9 +7,9 @@ import { connectBridges } from './client'
 import WebView from './WebView.vue'
 
 // The iframe's page is not served here; only the element and its bridges are under test.
-const settings = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } })
-  .happyDOM?.settings
-if (settings) settings.disableIframePageLoading = true
+type HappyDomWindow = { happyDOM?: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }
+const settings = (window as unknown as HappyDomWindow).happyDOM?.settings
+if (settings) settings.navigation.disableChildFrameNavigation = true
 
 function mountView(src: string) {
   const page = mountPage(WebView, { props: { src }, route: 'pages/editor/editor' })

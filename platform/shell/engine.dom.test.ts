@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- tiny registry pages for the engine */
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PageDefinition, PageQuery } from '../contract'
 import type { HistoryPort } from './history-port'
@@ -208,6 +208,22 @@ describe('start-up and app hooks', () => {
     await shell.ready
     expect(log[0]).toBe('index:load:{}')
     expect(mount.querySelector('[data-launch]')).toBeNull()
+  })
+
+  it('closes the launch picture and stays usable when the entry page cannot load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    mount = document.createElement('div')
+    document.body.appendChild(mount)
+    const broken: PageDefinition[] = [
+      { route: 'pages/broken/broken', component: () => Promise.reject(new Error('offline')) },
+      ...pages,
+    ]
+    shell = startShell({ pages: broken, mount, launchImage: '/static/launch.png' }, { window, history })
+    await expect(shell.ready).rejects.toMatchObject({ kind: 'navigation' })
+    expect(mount.querySelector('[data-launch]')).toBeNull()
+    await reLaunch('/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    error.mockRestore()
   })
 
   it('hides the top page before the app, and shows it after the app, on visibility changes', async () => {

@@ -134,6 +134,8 @@ export const vLongpress: Directive<HTMLElement, LongPressHandler | undefined> = 
       removeListeners: () => undefined,
     }
     state.removeListeners = bind(el, state)
+    // iOS would otherwise offer its own callout for a long press on text or pictures.
+    el.style.setProperty('-webkit-touch-callout', 'none')
     states.set(el, state)
   },
   updated(el, binding) {

@@ -85,7 +85,11 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
   doc.addEventListener('visibilitychange', onVisibility)
 
   const ready = engine.start()
-  ready.catch((error: unknown) => console.error('The entry page could not be opened:', error))
+  ready.catch((error: unknown) => {
+    // Without its entry page the app can still be restarted; the launch picture must not hide that.
+    closeLaunch(frame)
+    console.error('The entry page could not be opened:', error)
+  })
   return {
     ready,
     engine,

@@ -60,6 +60,8 @@ export function buildFrame(mount: Element, win: Window, launchImage: string | un
     frame.style.width = `${size.width}px`
     frame.style.height = `${size.height}px`
     frame.style.setProperty('--rpx', `${size.width / 750}px`)
+    // Also for anything drawn outside the frame (a popup moved to the body).
+    doc.documentElement.style.setProperty('--rpx', `${size.width / 750}px`)
     stage.classList.toggle('tv-stage--desktop', !size.fullScreen)
   }
   layout()
@@ -73,6 +75,7 @@ export function buildFrame(mount: Element, win: Window, launchImage: string | un
     size: () => ({ width: size.width, height: size.height }),
     dispose() {
       win.removeEventListener('resize', layout)
+      doc.documentElement.style.removeProperty('--rpx')
       stage.remove()
       if (current === elements) current = undefined
     },

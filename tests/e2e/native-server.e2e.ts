@@ -75,6 +75,21 @@ describe('the native services against the real server', () => {
     )
   }
 
+  it('opens the draft database under the content policy the server sends', async () => {
+    const rows = await web.evaluate(async () => {
+      const { sqlite } = window.phone
+      const db = { name: 'note', path: '_doc/pelmo.db' }
+      await sqlite.openDatabase(db)
+      await sqlite.executeSql(
+        'note',
+        'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT)',
+      )
+      await sqlite.executeSql('note', 'insert into note(title) values(?)', ['under the policy'])
+      return sqlite.selectSql('note', 'select title from note', [])
+    })
+    expect(rows).toEqual([{ title: 'under the policy' }])
+  })
+
   it('a development WeChat login is accepted by the server and keeps its identity', async () => {
     const first = await signInWithWechat()
     const second = await signInWithWechat()

@@ -70,7 +70,7 @@ async function homeNotebookNames(page: Page): Promise<string[]> {
   return (await titles.allTextContents()).map((t) => t.trim()).sort()
 }
 
-async function signInBySms(page: Page, phone: string): Promise<void> {
+async function signInBySms(page: Page, phone: string, shot?: string): Promise<void> {
   await page.locator(`${LOGIN} .login-btn .phone-login-btn`).click()
   await page.locator(`${LOGIN} .input-phone`).fill(phone)
   const before = await countSmsCodes(server.dataDir, phone)
@@ -78,6 +78,7 @@ async function signInBySms(page: Page, phone: string): Promise<void> {
   await expect.poll(() => page.locator(`${LOGIN} .sms-countdown`).textContent()).toMatch(/^(60|59)s$/)
   const code = await readSmsCode(server.dataDir, phone, { after: before })
   await page.locator(`${LOGIN} .input-code`).fill(code)
+  if (shot) await screenshot(page, shot)
   await page.locator(`${LOGIN} .phone-login .wx-login-btn`).click()
 }
 
@@ -161,7 +162,7 @@ describe('a new user who signs in by SMS', () => {
     page = await openPhone('zh-CN')
     await screenshot(page, 'account-login-zh')
     firstCodeAt = Date.now()
-    await signInBySms(page, phoneNumber)
+    await signInBySms(page, phoneNumber, 'account-login-phone-zh')
 
     await page.locator(AGE).waitFor({ state: 'visible' })
     expect(await page.locator(`${AGE} .age-list`).allTextContents()).toEqual([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RESEND_SECONDS, startCountdown } from './countdown'
-import { isBlank, wxLoginBody } from './wx-login-body'
+import { isBlank } from './login-form'
+import { wxLoginBody } from './wx-login-body'
 
 describe('countdown', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -13,8 +13,3 @@ export function wxLoginBody(result: OAuthResult): WxLoginBody {
     unionid: auth.unionid,
   }
 }
-
-/** Empty as the login form means it: never typed, or typed and cleared. */
-export function isBlank(value: string | null): boolean {
-  return value === null || value === ''
-}

@@ -3,13 +3,18 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static-dir'
 import { rpxPostcss } from './platform/shell/rpx-postcss'
+import { serviceWorkerInDev } from './platform/native/files/dev-service-worker'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
 export default defineConfig({
   root: appRoot,
   publicDir: false,
-  plugins: [vue(), staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' })],
+  plugins: [
+    vue(),
+    serviceWorkerInDev(),
+    staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
+  ],
   resolve: {
     alias: {
       '@': appRoot,

@@ -18,6 +18,8 @@ export interface BootstrapDeps {
   app: AppHooks
   mount: ShellOptions['mount']
   globalComponents: Record<string, Component | ComponentLoader>
+  /** Awaited by the shell before the launch hook and the entry page. */
+  beforeEntry?: () => Promise<void>
 }
 
 export interface Bootstrapped {
@@ -41,6 +43,7 @@ export function bootstrap(deps: BootstrapDeps): Bootstrapped {
     plugins: [i18n],
     globalComponents: deps.globalComponents,
     launchImage: LAUNCH_IMAGE,
+    ...(deps.beforeEntry ? { beforeEntry: deps.beforeEntry } : {}),
   })
   return { locale, i18n }
 }

@@ -5,6 +5,7 @@ import { setStorageSync } from '@platform/native/storage'
 import { configureStatistics } from '@platform/native/statistics'
 import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
+import { registerFileStore } from '@platform/native/files'
 import { settings } from './settings'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
@@ -26,6 +27,8 @@ const { i18n } = bootstrap({
     log: (line) => console.log(line),
   }),
   mount: '#phone',
+  // Local paths must work as media sources from the first page on.
+  beforeEntry: () => registerFileStore(),
   globalComponents: {
     'status-bar': () => import('./components/statusbar/StatusBar.vue'),
     'nav-bar': () => import('./components/navbar/NavBar.vue'),

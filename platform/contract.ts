@@ -56,6 +56,8 @@ export interface ShellOptions {
   globalComponents?: Record<string, Component | ComponentLoader>
   /** Launch picture shown until the entry page has started. */
   launchImage?: string
+  /** Awaited before the launch hook and the entry page (e.g. the local file service); a failure is logged and start-up goes on. */
+  beforeEntry?: () => Promise<void>
 }
 
 /** The query exactly as the opener wrote it: values are never decoded. */

@@ -210,6 +210,34 @@ describe('start-up and app hooks', () => {
     expect(mount.querySelector('[data-launch]')).toBeNull()
   })
 
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no service worker'))],
+  ])('waits for a start-up service that %s before the launch hook and the entry page', async (_, service) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const order: string[] = []
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    mount = document.createElement('div')
+    document.body.appendChild(mount)
+    shell = startShell(
+      {
+        pages,
+        app: { onLaunch: () => order.push('launch') },
+        mount,
+        beforeEntry: () => gate.then(service),
+      },
+      { window, history },
+    )
+    await flushPromises()
+    expect(order).toEqual([])
+    release()
+    await shell.ready
+    expect(order).toEqual(['launch'])
+    expect(log[0]).toBe('index:load:{}')
+    error.mockRestore()
+  })
+
   it('closes the launch picture and stays usable when the entry page cannot load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount = document.createElement('div')

@@ -84,7 +84,15 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
   }
   doc.addEventListener('visibilitychange', onVisibility)
 
-  const ready = engine.start()
+  const ready = options.beforeEntry
+    ? options
+        .beforeEntry()
+        .catch((error: unknown) => {
+          // The pages work without it; only what depends on it (local media sources) will not.
+          console.error('A start-up service failed; the app starts without it:', error)
+        })
+        .then(() => engine.start())
+    : engine.start()
   ready.catch((error: unknown) => {
     // Without its entry page the app can still be restarted; the launch picture must not hide that.
     closeLaunch(frame)

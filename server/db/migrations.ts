@@ -112,4 +112,15 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 2,
+    name: 'note list order kept on the links',
+    // The note list of a notebook is read in order of the notes' last change; keeping that time on
+    // each link lets a page come straight from an index instead of sorting the whole notebook.
+    sql: `
+      ALTER TABLE note_links ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE note_links SET updated_at = (SELECT updated_at FROM notes WHERE notes.id = note_links.note_id);
+      CREATE INDEX note_links_order ON note_links(notebook_id, updated_at DESC, note_id DESC);
+    `,
+  },
 ]

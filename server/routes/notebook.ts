@@ -31,6 +31,13 @@ export function ownNotebook(ctx: AppContext, bookId: number, call: SignedInCall)
   return book
 }
 
+/** Checks that the caller owns the notebook, cheaply (no counts): 404 when missing, 403 when someone else's. */
+export function assertOwnNotebook(ctx: AppContext, bookId: number, call: SignedInCall): void {
+  const owner = ctx.notebooks.ownerOf(bookId)
+  if (owner === undefined) throw notFound()
+  if (owner !== call.userId) throw forbidden()
+}
+
 export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): void {
   defineRoute(app, ctx, {
     method: 'GET',
@@ -90,7 +97,7 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
     auth: 'header',
     input: (r) => notebookId(field(r.params, 'id'), 'id'),
     handle: (bookId, call) => {
-      ownNotebook(ctx, bookId, call)
+      assertOwnNotebook(ctx, bookId, call)
       ctx.notebooks.delete(bookId)
       return null
     },

@@ -27,7 +27,7 @@ import {
   text,
   type Parser,
 } from '../validation'
-import { ownNotebook } from './notebook'
+import { assertOwnNotebook } from './notebook'
 
 export const MAX_CONTENT_BYTES = 1024 * 1024
 
@@ -107,7 +107,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
     auth: 'header',
     input: (r) => ({ bid: id(field(r.query, 'bid'), 'bid'), page: pageQuery(r.query, 'query') }),
     handle: ({ bid, page }, call): PageResult<NoteListItem> => {
-      ownNotebook(ctx, bid, call)
+      assertOwnNotebook(ctx, bid, call)
       const { rows, total } = ctx.notes.listInNotebook(bid, page)
       return pageResult(rows.map(presentListItem), total, page)
     },

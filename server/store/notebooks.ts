@@ -22,6 +22,7 @@ const SELECT = `SELECT b.*, (SELECT COUNT(*) FROM note_links l WHERE l.notebook_
 /** Notebooks and the links that put notes in them. */
 export class NotebookStore {
   private readonly byId
+  private readonly ownerId
   private readonly page
   private readonly count
   private readonly insert
@@ -34,6 +35,7 @@ export class NotebookStore {
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], NotebookRow>(`${SELECT} WHERE b.id = ?`)
+    this.ownerId = db.prepare<[number], number>('SELECT user_id FROM notebooks WHERE id = ?').pluck()
     this.page = db.prepare<[number, number, number], NotebookRow>(
       `${SELECT} WHERE b.user_id = ? ORDER BY b.created_at, b.id LIMIT ? OFFSET ?`,
     )
@@ -55,6 +57,11 @@ export class NotebookStore {
 
   get(id: number): NotebookRow | undefined {
     return this.byId.get(id)
+  }
+
+  /** The owner of a notebook, without counting its notes. */
+  ownerOf(id: number): number | undefined {
+    return this.ownerId.get(id)
   }
 
   /** A page of the user's notebooks, oldest first. */

@@ -53,6 +53,7 @@ export class NoteStore {
   private readonly insert
   private readonly link
   private readonly unlinkAll
+  private readonly linkTime
   private readonly change
   private readonly remove
   private readonly shareFlag
@@ -78,7 +79,10 @@ export class NoteStore {
       `INSERT INTO notes (user_id, title, summary, content, tags, theme, share, change_theme, created_at, updated_at)
        VALUES (@user, @title, @summary, @content, @tags, @theme, @share, @changeTheme, @now, @now)`,
     )
-    this.link = db.prepare('INSERT OR IGNORE INTO note_links (notebook_id, note_id) VALUES (?, ?)')
+    this.link = db.prepare(
+      'INSERT OR IGNORE INTO note_links (notebook_id, note_id, updated_at) SELECT ?, id, updated_at FROM notes WHERE id = ?',
+    )
+    this.linkTime = db.prepare('UPDATE note_links SET updated_at = ? WHERE note_id = ?')
     this.unlinkAll = db.prepare('DELETE FROM note_links WHERE note_id = ?')
     this.change = db.prepare(
       `UPDATE notes SET title = @title, summary = @summary, content = @content, tags = @tags, theme = @theme,
@@ -89,17 +93,21 @@ export class NoteStore {
     this.themeChange = db.prepare('UPDATE notes SET theme = ?, change_theme = 1 WHERE id = ?')
     this.addLike = db.prepare('INSERT OR IGNORE INTO note_likes (note_id, user_id) VALUES (?, ?)')
     this.dropLike = db.prepare('DELETE FROM note_likes WHERE note_id = ? AND user_id = ?')
+    // The page's ids are chosen first, so the counts are computed for that page only.
     this.inBook = db.prepare<[number, number, number], NoteListRow>(
-      `SELECT ${LIST_COLUMNS} FROM note_links l JOIN notes n ON n.id = l.note_id
-       WHERE l.notebook_id = ? ORDER BY n.updated_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${LIST_COLUMNS} FROM notes n JOIN (
+         SELECT note_id AS id, updated_at AS u FROM note_links
+         WHERE notebook_id = ? ORDER BY updated_at DESC, note_id DESC LIMIT ? OFFSET ?
+       ) page ON page.id = n.id ORDER BY page.u DESC, page.id DESC`,
     )
     this.inBookCount = db
       .prepare<[number], number>('SELECT COUNT(*) FROM note_links WHERE notebook_id = ?')
       .pluck()
     this.shared = db.prepare<{ viewer: number; limit: number; offset: number }, SharedNoteListRow>(
-      `SELECT ${LIST_COLUMNS}, u.avatar, u.nickname FROM notes n JOIN users u ON u.id = n.user_id
-       WHERE n.share = 1 AND n.user_id IN ${FRIENDS_OF}
-       ORDER BY n.updated_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${LIST_COLUMNS}, u.avatar, u.nickname FROM notes n JOIN (
+         SELECT id, updated_at AS u FROM notes WHERE share = 1 AND user_id IN ${FRIENDS_OF}
+         ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @offset
+       ) page ON page.id = n.id JOIN users u ON u.id = n.user_id ORDER BY page.u DESC, page.id DESC`,
     )
     this.sharedCount = db
       .prepare<{ viewer: number }, number>(
@@ -147,7 +155,16 @@ export class NoteStore {
     })()
   }
 
+  /** Changes a note's body and fields; its links keep the new time for the note list's order. */
   update(id: number, fields: NoteFields): void {
+    const now = Date.now()
+    this.db.transaction(() => {
+      this.writeChange(id, fields, now)
+      this.linkTime.run(now, id)
+    })()
+  }
+
+  private writeChange(id: number, fields: NoteFields, now: number): void {
     this.change.run({
       id,
       title: fields.title,
@@ -156,7 +173,7 @@ export class NoteStore {
       tags: JSON.stringify(fields.tags),
       theme: fields.theme,
       share: fields.share ? 1 : 0,
-      now: Date.now(),
+      now,
     })
   }
 

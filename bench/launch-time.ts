@@ -13,6 +13,7 @@ export interface LaunchTimes {
 }
 
 const shownKey = '__tavrelFirstPageShown'
+type MarkedWindow = Window & { [shownKey]?: number }
 
 // Runs in the page before any of its scripts: notes the moment the first page element becomes visible.
 // Kept as source text: a compiled function may refer to helpers of the bundler that the page lacks.
@@ -69,16 +70,24 @@ export async function measureLaunchTime(
       const page = await context.newPage()
       await page.goto(url)
       try {
-        await page.waitForFunction(`window.${shownKey} !== undefined`, undefined, {
-          timeout: options.timeoutMs ?? 15_000,
-        })
+        // a function, not source text: the app's content policy forbids evaluating strings
+        await page.waitForFunction(
+          (key) => (window as MarkedWindow)[key as typeof shownKey] !== undefined,
+          shownKey,
+          {
+            timeout: options.timeoutMs ?? 15_000,
+          },
+        )
       } catch (error) {
         throw new Error(
           `No visible "${selector}" element appeared at ${url} with the launch picture closed. Is the app built, and does its entry page start? (${String(error)})`,
           { cause: error },
         )
       }
-      const shownAt: unknown = await page.evaluate(`window.${shownKey}`)
+      const shownAt: unknown = await page.evaluate(
+        (key) => (window as MarkedWindow)[key as typeof shownKey],
+        shownKey,
+      )
       if (typeof shownAt !== 'number')
         throw new Error(`The page at ${url} recorded no time for its first page.`)
       runs.push(shownAt)

@@ -42,6 +42,8 @@ if (mode === 'silent') {
         'content-type',
         file.endsWith('.html') ? 'text/html; charset=utf-8' : 'application/octet-stream',
       )
+      // like the real server, no evaluation of strings: tools driving the page must cope with that
+      res.setHeader('content-security-policy', "script-src 'self' 'unsafe-inline'")
       res.end(body)
     } catch {
       res.statusCode = 404

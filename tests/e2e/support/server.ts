@@ -29,6 +29,19 @@ export interface RunningServer {
 const listeningLine = /Tavrel server listening on (https?:\/\/\S+)/
 const tsxBin = join(projectRoot, 'node_modules', '.bin', 'tsx')
 
+// Servers run in their own process groups, so they outlive a test process that dies without stop():
+// take them down with it.
+const liveGroups = new Set<number>()
+process.once('exit', () => {
+  for (const group of liveGroups) {
+    try {
+      process.kill(-group, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+  }
+})
+
 /**
  * Starts the server on an ephemeral port with a fresh data folder and resolves once it prints its address.
  * Rejects with the server's output when it exits early or stays silent for too long.
@@ -58,6 +71,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     detached: true,
   })
 
+  if (child.pid !== undefined) liveGroups.add(child.pid)
+
   function signal(name: NodeJS.Signals): void {
     if (exited || child.pid === undefined) return
     try {
@@ -72,10 +87,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const exitPromise = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   child.once('exit', () => {
     exited = true
+    if (child.pid !== undefined) liveGroups.delete(child.pid)
   })
 
   const url = await new Promise<string>((resolve, reject) => {
-    let buffered = ''
     const timer = setTimeout(() => {
       settle(() =>
         reject(
@@ -95,8 +110,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     function onData(chunk: Buffer): void {
       const text = chunk.toString('utf8')
       log += text
-      buffered += text
-      const match = listeningLine.exec(buffered)
+      const match = listeningLine.exec(log)
       if (match?.[1]) {
         const address = match[1].replace(/\/+$/, '')
         settle(() => resolve(address))

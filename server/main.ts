@@ -12,6 +12,12 @@ const tls =
     ? { cert: fs.readFileSync(process.env.TLS_CERT), key: fs.readFileSync(process.env.TLS_KEY) }
     : null
 
+if (process.env.STATIC_DIR && !fs.existsSync(process.env.STATIC_DIR)) {
+  console.warn(
+    `STATIC_DIR ${process.env.STATIC_DIR} does not exist; serving the API only (run "npm run build" first).`,
+  )
+}
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number from 0 to 65535 (got "${process.env.PORT}").`)
   process.exit(1)

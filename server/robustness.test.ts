@@ -152,6 +152,13 @@ function arbitraries(w: World) {
     noteLike.map((value) => ({ kind: 'json' as const, value })),
     fc.array(noteLike, { maxLength: 3 }).map((value) => ({ kind: 'json' as const, value })),
     anyText.map((raw) => ({ kind: 'raw' as const, raw })),
+    fc
+      .tuple(fc.constantFrom('multipart/form-data', 'multipart/form-data; boundary=b'), anyText)
+      .map(([type, raw]) => ({
+        kind: 'form' as const,
+        type,
+        raw: `--b\r\nContent-Disposition: form-data; name="file"\r\n\r\n${raw}`,
+      })),
     fc.uint8Array({ maxLength: 200 }).map((bytes) => ({ kind: 'file' as const, bytes: Buffer.from(bytes) })),
     fc.constant({ kind: 'file' as const, bytes: PNG_BYTES }),
   )
@@ -200,6 +207,9 @@ describe('robustness', () => {
           } else if (body.kind === 'raw') {
             payload = body.raw
             headers['content-type'] = 'application/json'
+          } else if (body.kind === 'form') {
+            payload = body.raw
+            headers['content-type'] = body.type
           } else if (body.kind === 'file') {
             const form = multipart(body.bytes, 'f.bin')
             payload = form.payload

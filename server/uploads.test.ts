@@ -172,6 +172,25 @@ describe('uploads', () => {
     )
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'x'],
+    [
+      'a cut-off part',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['no parts', 'multipart/form-data; boundary=b', '--b--\r\n'],
+  ])('answers a broken form (%s) with an envelope failure', async (_, type, payload) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/notes/upload/file',
+      payload,
+      headers: { 'content-type': type, token },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toMatchObject({ code: 400, data: null })
+  })
+
   it('answers missing files with a real 404', async () => {
     for (const url of [
       '/files/0123456789abcdef0123456789abcdef.png',

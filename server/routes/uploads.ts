@@ -13,15 +13,28 @@ export async function receiveUpload(
   accept: readonly UploadKind[],
 ): Promise<StoredFile> {
   if (!call.request.isMultipart()) throw new ApiError(ApiCode.badRequest, 'noFile')
-  const part = await call.request.file({
-    limits: { fileSize: ctx.files.maxBytes(accept), files: 1, fields: 20, fieldSize: 4096, parts: 22 },
-    throwFileSizeLimit: false,
-  })
-  if (!part || part.fieldname !== 'file') {
-    part?.file.resume()
-    throw new ApiError(ApiCode.badRequest, 'noFile')
+  try {
+    const part = await call.request.file({
+      limits: { fileSize: ctx.files.maxBytes(accept), files: 1, fields: 20, fieldSize: 4096, parts: 22 },
+      throwFileSizeLimit: false,
+    })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      throw new ApiError(ApiCode.badRequest, 'noFile')
+    }
+    return await ctx.files.save(part.file, accept, call.userId)
+  } catch (error) {
+    throw asUploadError(error)
   }
-  return ctx.files.save(part.file, accept, call.userId)
+}
+
+/** A broken form (no boundary, a cut-off part) is bad input; disk and other system errors stay faults. */
+function asUploadError(error: unknown): unknown {
+  if (error instanceof ApiError) return error
+  const detail = error as { code?: unknown; syscall?: unknown; statusCode?: unknown }
+  if (detail.syscall !== undefined) return error
+  if (typeof detail.statusCode === 'number' || typeof detail.code === 'string') return error
+  return new ApiError(ApiCode.badRequest, 'badRequest')
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {

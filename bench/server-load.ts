@@ -60,14 +60,18 @@ function startProcess(
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
+    let ready = false
     const timer = setTimeout(
       () => reject(new Error(`${args.join(' ')} did not start within 30 s: ${out}`)),
       30_000,
     )
     child.stdout?.on('data', (chunk: Buffer) => {
+      // Keep draining the access log after start, so the pipe never blocks the server.
+      if (ready) return
       out += chunk.toString()
       const match = /listening on (\S+)/.exec(out)
       if (match?.[1]) {
+        ready = true
         clearTimeout(timer)
         resolve({ url: match[1], child })
       }
@@ -109,14 +113,16 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
   let server: ChildProcess | undefined
   let bare: ChildProcess | undefined
   try {
+    // API only: an empty folder stands in for the built app.
+    const staticDir = path.join(dataDir, 'no-app')
+    fs.mkdirSync(staticDir)
     const started = await startProcess(['server/main.ts'], {
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
-      STATIC_DIR: path.join(dataDir, 'no-app'),
+      STATIC_DIR: staticDir,
       NODE_ENV: 'development',
       DEMO_FRIENDS: 'off',
-      LOG_LEVEL: 'warn',
     })
     server = started.child
     const listUrl = `${started.url}/api/notes/list?bid=${bookId}&page=0&size=30`
@@ -144,7 +150,7 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
       'bare Fastify same envelope req/s': round(baseline.requests.average, 0),
       'bare Fastify p99 latency ms': round(baseline.latency.p99),
       'note list / bare throughput ratio': round(real.requests.average / baseline.requests.average, 3),
-      'server load setup': `${CONNECTIONS} connections, ${seconds} s each, loopback, servers in their own processes`,
+      'server load setup': `${CONNECTIONS} connections, ${seconds} s each, loopback, servers in their own processes, access log on`,
     }
   } finally {
     await stopProcess(server)

@@ -162,6 +162,9 @@ describe('the access log', () => {
 describe('the development share road', () => {
   it('records cards and lists them oldest first with a time', async () => {
     const card = {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
       title: '一篇笔记',
       summary: '摘要',
       imageUrl: 'https://h/card.png',

@@ -16,10 +16,13 @@ const oauthRequest = (value: unknown): { openid: string | undefined; nickname: s
 }
 
 const shareCard = object({
+  provider: optional(text({ max: 64 }), undefined),
+  scene: optional(text({ max: 64 }), undefined),
+  type: optional(integer(0, 1000), undefined),
   title: text({ max: 1000 }),
   summary: optional(text({ max: 5000 }), undefined),
   imageUrl: text({ max: 4096 }),
-  href: text({ max: 4096 }),
+  href: optional(text({ max: 4096 }), undefined),
   miniProgram: object({
     id: text({ max: 256 }),
     path: text({ max: 4096 }),

@@ -9,7 +9,12 @@ interface Playback {
 const playbacks = new WeakMap<HTMLElement, Playback>()
 
 function apply(el: HTMLElement, style: Record<string, string>): void {
-  Object.assign(el.style, style)
+  const { transform, ...timing } = style
+  Object.assign(el.style, timing)
+  // Lay the element out with its present transform first, so that a step played right after
+  // mounting (the card that grows as the page opens) runs as a transition.
+  void el.offsetWidth
+  if (transform !== undefined) el.style.transform = transform
 }
 
 function play(el: HTMLElement, data: unknown): void {

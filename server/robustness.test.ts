@@ -236,6 +236,17 @@ describe('robustness', () => {
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
       expect(db.pragma('foreign_key_check')).toEqual([])
+      // The counts kept by triggers still match the rows they count.
+      const drift = db
+        .prepare(
+          `SELECT
+             (SELECT COUNT(*) FROM notebooks b WHERE note_count != (SELECT COUNT(*) FROM note_links WHERE notebook_id = b.id)) +
+             (SELECT COUNT(*) FROM notes n WHERE like_count != (SELECT COUNT(*) FROM note_likes WHERE note_id = n.id)) +
+             (SELECT COUNT(*) FROM notes n WHERE talk_count != (SELECT COUNT(*) FROM talks WHERE note_id = n.id))`,
+        )
+        .pluck()
+        .get()
+      expect(drift).toBe(0)
     } finally {
       db.close()
     }

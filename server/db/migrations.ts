@@ -123,4 +123,37 @@ export const migrations: readonly { version: number; name: string; sql: string }
       CREATE INDEX note_links_order ON note_links(notebook_id, updated_at DESC, note_id DESC);
     `,
   },
+  {
+    version: 3,
+    name: 'counts kept by triggers',
+    // Listings show note, like and comment counts on every entry; triggers keep them exact through
+    // every insert and delete, cascades included, so a page never counts rows.
+    sql: `
+      ALTER TABLE notebooks ADD COLUMN note_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE notes ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE notes ADD COLUMN talk_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE notebooks SET note_count = (SELECT COUNT(*) FROM note_links l WHERE l.notebook_id = notebooks.id);
+      UPDATE notes SET
+        like_count = (SELECT COUNT(*) FROM note_likes k WHERE k.note_id = notes.id),
+        talk_count = (SELECT COUNT(*) FROM talks t WHERE t.note_id = notes.id);
+      CREATE TRIGGER note_links_count_in AFTER INSERT ON note_links BEGIN
+        UPDATE notebooks SET note_count = note_count + 1 WHERE id = NEW.notebook_id;
+      END;
+      CREATE TRIGGER note_links_count_out AFTER DELETE ON note_links BEGIN
+        UPDATE notebooks SET note_count = note_count - 1 WHERE id = OLD.notebook_id;
+      END;
+      CREATE TRIGGER note_likes_count_in AFTER INSERT ON note_likes BEGIN
+        UPDATE notes SET like_count = like_count + 1 WHERE id = NEW.note_id;
+      END;
+      CREATE TRIGGER note_likes_count_out AFTER DELETE ON note_likes BEGIN
+        UPDATE notes SET like_count = like_count - 1 WHERE id = OLD.note_id;
+      END;
+      CREATE TRIGGER talks_count_in AFTER INSERT ON talks BEGIN
+        UPDATE notes SET talk_count = talk_count + 1 WHERE id = NEW.note_id;
+      END;
+      CREATE TRIGGER talks_count_out AFTER DELETE ON talks BEGIN
+        UPDATE notes SET talk_count = talk_count - 1 WHERE id = OLD.note_id;
+      END;
+    `,
+  },
 ]

@@ -17,7 +17,7 @@ export interface NotebookFields {
   background: string
 }
 
-const SELECT = `SELECT b.*, (SELECT COUNT(*) FROM note_links l WHERE l.notebook_id = b.id) AS note_num FROM notebooks b`
+const SELECT = 'SELECT b.*, b.note_count AS note_num FROM notebooks b'
 
 /** Notebooks and the links that put notes in them. */
 export class NotebookStore {

@@ -40,8 +40,8 @@ export interface NoteFields {
   share: boolean
 }
 
-const COUNTS = `(SELECT COUNT(*) FROM note_likes k WHERE k.note_id = n.id) AS like_num,
-  (SELECT COUNT(*) FROM talks t WHERE t.note_id = n.id) AS talk_num`
+// Kept by triggers (see the migrations).
+const COUNTS = 'n.like_count AS like_num, n.talk_count AS talk_num'
 const LIST_COLUMNS = `n.id, n.title, n.summary, n.tags, n.updated_at, n.share, ${COUNTS}`
 const FRIENDS_OF = `(SELECT user_b FROM friendships WHERE user_a = @viewer UNION SELECT user_a FROM friendships WHERE user_b = @viewer)`
 
@@ -100,9 +100,7 @@ export class NoteStore {
          WHERE notebook_id = ? ORDER BY updated_at DESC, note_id DESC LIMIT ? OFFSET ?
        ) page ON page.id = n.id ORDER BY page.u DESC, page.id DESC`,
     )
-    this.inBookCount = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM note_links WHERE notebook_id = ?')
-      .pluck()
+    this.inBookCount = db.prepare<[number], number>('SELECT note_count FROM notebooks WHERE id = ?').pluck()
     this.shared = db.prepare<{ viewer: number; limit: number; offset: number }, SharedNoteListRow>(
       `SELECT ${LIST_COLUMNS}, u.avatar, u.nickname FROM notes n JOIN (
          SELECT id, updated_at AS u FROM notes WHERE share = 1 AND user_id IN ${FRIENDS_OF}

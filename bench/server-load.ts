@@ -50,7 +50,8 @@ function seedUser(dataDir: string): { token: string; bookId: number } {
   }
 }
 
-const TSX = path.resolve('node_modules/.bin/tsx')
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx')
 
 /** Starts a server in its own process (so the load generator does not share its thread) and gives its URL. */
 function startProcess(
@@ -58,7 +59,11 @@ function startProcess(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(TSX, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     let out = ''
     let ready = false
     const timer = setTimeout(
@@ -116,7 +121,7 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
     // API only: an empty folder stands in for the built app.
     const staticDir = path.join(dataDir, 'no-app')
     fs.mkdirSync(staticDir)
-    const started = await startProcess(['server/main.ts'], {
+    const started = await startProcess([path.join(ROOT, 'server', 'main.ts')], {
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',

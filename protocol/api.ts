@@ -3,7 +3,10 @@
  * Every reply of `/api/...` is an `ApiResponse` envelope sent with HTTP status 200.
  */
 
-/** The seven note themes, in the order the theme sheet shows them. */
+/**
+ * The seven note theme names, as a set. The order the theme sheet and the share strip show is that
+ * of the app's theme table (app/styles/themes.ts), not this one.
+ */
 export const THEME_NAMES = ['default', 'star', 'modern', 'plain', 'literature', 'wind', 'darkNight'] as const
 export type ThemeName = (typeof THEME_NAMES)[number]
 

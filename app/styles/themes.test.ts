@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import postcss from 'postcss'
+import { THEME_NAMES } from '@protocol/api'
 import { describe, expect, it } from 'vitest'
 import {
   clipIconStyle,
@@ -36,6 +37,19 @@ const value = (selector: string, prop: string) => sheet.get(selector)?.get(prop)
 const compact = (colour: string) => colour.replace(/\s+/g, '').toLowerCase()
 
 describe('theme lookup', () => {
+  it('keeps the sheet order, which is not the order of the protocol name list', () => {
+    expect(themes.map((t) => t.name)).toEqual([
+      'default',
+      'star',
+      'darkNight',
+      'wind',
+      'literature',
+      'modern',
+      'plain',
+    ])
+    expect([...themes.map((t) => t.name)].sort()).toEqual([...THEME_NAMES].sort())
+  })
+
   it.each([
     ['star', 'star'],
     ['darkNight', 'darkNight'],

@@ -79,7 +79,10 @@ describe('ImageCutter', () => {
     await wrapper.find('.image-cutter__submit').trigger('click')
     await flushPromises()
     expect(wrapper.emitted('ok')).toBeUndefined()
-    expect(wrapper.emitted('fail')?.[0]?.[0]).toBeInstanceOf(Error)
+    const failure = wrapper.emitted('fail')?.[0]?.[0]
+    expect(failure).toBeInstanceOf(Error)
+    // The platform's reason reaches the page, not "[object Object]".
+    expect((failure as Error).message).toContain('disk full')
   })
 
   it('reports cancel from its back button and frees the cropper when it goes', async () => {

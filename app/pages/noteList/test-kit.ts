@@ -7,7 +7,7 @@ export function testI18n(locale: 'zh' | 'en' = 'en') {
   return createI18n({
     legacy: false,
     locale,
-    messages: messages as unknown as Record<string, Record<string, unknown>>,
+    messages: messages as unknown as Record<string, Record<string, Record<string, string>>>,
   })
 }
 

@@ -151,6 +151,25 @@ describe('reading themes on a sample note', () => {
     },
   )
 
+  it.each(['default', 'star', 'darkNight'])(
+    '%s: the page is one phone screen high, also in a phone frame inside a taller window',
+    async (name) => {
+      const { page } = phone
+      const viewport = page.viewportSize()
+      await page.setViewportSize({ width: 1280, height: 1000 })
+      try {
+        await open(page, name, '&screen=desktop')
+        const heights = await page.evaluate(() => ({
+          page: (document.getElementById('note') as HTMLElement).getBoundingClientRect().height,
+          screen: (document.getElementById('screen') as HTMLElement).clientHeight,
+        }))
+        expect(heights).toEqual({ page: 812, screen: 812 })
+      } finally {
+        if (viewport) await page.setViewportSize(viewport)
+      }
+    },
+  )
+
   it('takes the clip play icons from the configured icon host, and the host serves them', async () => {
     const iconBase = `${origin}/static`
     for (const theme of themes) {

@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2'
+import { parse, parseFragment, type DefaultTreeAdapterTypes } from 'parse5'
 
 const FORBIDDEN_ELEMENTS = new Set(['script', 'iframe', 'object', 'embed'])
 const URL_ATTRIBUTES = new Set([
@@ -39,24 +40,56 @@ function styleHasJavascriptUrl(style: string): boolean {
   return false
 }
 
-/**
- * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
- * iframe, object or embed element, an "on..." attribute, or a javascript: URL. The body itself is
- * never changed.
- */
-export function findUnsafeMarkup(html: string): string | null {
+/** Why one element is refused, or null. */
+function elementProblem(name: string, attributes: readonly { name: string; value: string }[]): string | null {
+  if (FORBIDDEN_ELEMENTS.has(name.toLowerCase())) return `element <${name}>`
+  for (const attribute of attributes) {
+    const lower = attribute.name.toLowerCase()
+    if (lower.startsWith('on')) return `attribute ${attribute.name}`
+    if (URL_ATTRIBUTES.has(lower) && isJavascriptUrl(attribute.value))
+      return `javascript: URL in ${attribute.name}`
+    if (lower === 'style' && styleHasJavascriptUrl(attribute.value)) return 'javascript: URL in style'
+  }
+  return null
+}
+
+/** Walks a tree the way a browser builds it, template contents included; no recursion, so depth cannot overflow. */
+function treeProblem(root: DefaultTreeAdapterTypes.ParentNode): string | null {
+  const pending: DefaultTreeAdapterTypes.Node[] = [root]
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    if ('tagName' in node) {
+      const attributes = node.attrs.map((a) => ({
+        name: a.prefix ? `${a.prefix}:${a.name}` : a.name,
+        value: a.value,
+      }))
+      const problem = elementProblem(node.tagName, attributes)
+      if (problem) return problem
+      if (node.tagName === 'template') pending.push((node as DefaultTreeAdapterTypes.Template).content)
+    }
+    if ('childNodes' in node) pending.push(...node.childNodes)
+  }
+  return null
+}
+
+// The editor and the pages set a body as the inner markup of a div.
+const DIV_CONTEXT = parseFragment('<div></div>').childNodes[0] as DefaultTreeAdapterTypes.Element
+
+/** The check over a streaming parse of the markup as written. */
+function streamProblem(html: string): string | null {
   let problem: string | null = null
+  let name = ''
+  let attributes: { name: string; value: string }[] = []
   const parser = new Parser(
     {
-      onopentagname(name) {
-        if (!problem && FORBIDDEN_ELEMENTS.has(name.toLowerCase())) problem = `element <${name}>`
+      onopentagname(tag) {
+        name = tag
+        attributes = []
       },
-      onattribute(name, value) {
-        if (problem) return
-        const lower = name.toLowerCase()
-        if (lower.startsWith('on')) problem = `attribute ${name}`
-        else if (URL_ATTRIBUTES.has(lower) && isJavascriptUrl(value)) problem = `javascript: URL in ${name}`
-        else if (lower === 'style' && styleHasJavascriptUrl(value)) problem = 'javascript: URL in style'
+      onattribute(attribute, value) {
+        attributes.push({ name: attribute, value })
+      },
+      onopentag() {
+        problem ??= elementProblem(name, attributes)
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
@@ -64,6 +97,17 @@ export function findUnsafeMarkup(html: string): string | null {
   parser.write(html)
   parser.end()
   return problem
+}
+
+/**
+ * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
+ * iframe, object or embed element, an "on..." attribute, or a javascript: URL. The body is parsed
+ * as browsers build it, both as a page and as the inside of a div (so markup that leaves an svg or math
+ * element, or a CDATA section outside them, is read as a browser reads it), and also as written;
+ * any of the three finding something refuses it. The body itself is never changed.
+ */
+export function findUnsafeMarkup(html: string): string | null {
+  return treeProblem(parseFragment(DIV_CONTEXT, html, {})) ?? treeProblem(parse(html)) ?? streamProblem(html)
 }
 
 const LINE_ELEMENTS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'blockquote', 'pre', 'div'])

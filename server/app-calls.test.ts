@@ -42,6 +42,8 @@ vi.mock('@/utils/request', () => {
 const { createRequestClient, LOGIN_PAGE_URL } = await import('@/utils/request-client')
 const { createNetworkService } = await import('../platform/native/network/network-service')
 const { createDevOAuthProvider } = await import('../platform/native/oauth/oauth')
+const { createDevShareProvider } = await import('../platform/native/share/share')
+const { buildShareCard } = await import('@/components/ShareList/share-card')
 const { messages } = await import('@/locale')
 const { wxLoginBody } = await import('@/pages/account/wx-login-body')
 const { selectedNotebooks, starterNotebook, suggestedBooks } = await import('@/pages/account/suggested-books')
@@ -420,6 +422,19 @@ describe('the app’s calls against the server', () => {
         share: false,
       })
       await api.notes.shareSetting(noteId, true)
+
+      // The share sheet's card, through the shell's development share provider.
+      const settings = {
+        shareCardImageUrl: '/static/share/card.png',
+        companionMiniProgramId: 'tavrel-companion-dev',
+        shareWebUrl: '/',
+      }
+      const card = buildShareCard({ remoteId: noteId, title: note.title, summary: note.summary }, settings)
+      await createDevShareProvider(base).shareMiniProgram(card)
+      const recorded = await network.request({ url: `${base}/api/dev/share-cards` })
+      expect((recorded.data as ApiResponse<unknown[]>).data).toEqual([
+        expect.objectContaining({ ...card, id: expect.any(Number), time: expect.any(String) }),
+      ])
     })
   })
 

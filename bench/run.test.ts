@@ -23,6 +23,14 @@ describe('toFigures', () => {
       { home: { name: 'first card', value: 12, unit: 'ms' } },
       [{ name: 'home first card', value: 12, unit: 'ms' }],
     ],
+    [
+      'a sentence as a note',
+      { setup: '100 connections, 10 s each', state: 'pass' },
+      [
+        { name: 'setup', value: '', note: '100 connections, 10 s each' },
+        { name: 'state', value: 'pass' },
+      ],
+    ],
     ['nothing useful', undefined, []],
   ])('reads %s', (_case, result, expected) => {
     expect(toFigures(result)).toEqual(expected)

@@ -48,8 +48,11 @@ export function toFigures(result: unknown, prefix = ''): BenchFigure[] {
   if (isFigure(result)) return [{ ...result, name: prefix ? `${prefix} ${result.name}` : result.name }]
   if (Array.isArray(result))
     return result.flatMap((item, index) => toFigures(item, isFigure(item) ? prefix : `${prefix}[${index}]`))
-  if (typeof result === 'number' || typeof result === 'string')
-    return [{ name: prefix || 'result', value: result }]
+  const name = prefix || 'result'
+  if (typeof result === 'number') return [{ name, value: result }]
+  // a sentence is a note about the run, not a value: keep the value column narrow
+  if (typeof result === 'string')
+    return [result.length > 16 ? { name, value: '', note: result } : { name, value: result }]
   if (typeof result === 'object' && result !== null) {
     return Object.entries(result).flatMap(([key, value]) =>
       toFigures(value, prefix ? `${prefix} ${key}` : key),

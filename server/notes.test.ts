@@ -153,6 +153,9 @@ describe('creating and updating notes', () => {
     ['share as text', { share: 'true' }],
     ['an unknown theme', { theme: 'neon' }],
     ['changeTheme as text', { changeTheme: 'yes' }],
+    // Half a surrogate pair would be stored as U+FFFD, so the body could not come back as sent.
+    ['content holding half an emoji', { content: '<p>a\ud83d</p>' }],
+    ['a title holding half an emoji', { title: '\ude00' }],
   ])('refuses a body with %s (400)', async (_, over) => {
     const reply = await server.api('POST', '/api/notes', {
       token: w.author,

@@ -51,6 +51,7 @@ describe('comments', () => {
     ['only blanks', { content: '  \n ' }],
     ['501 characters', { content: 'x'.repeat(501) }],
     ['not text', { content: 12 }],
+    ['half an emoji', { content: 'a\ud83d' }],
     ['missing', {}],
     ['an unknown target', { content: 'x', targetUserId: 999999 }],
     ['a target that is not a number', { content: 'x', targetUserId: 'bob' }],

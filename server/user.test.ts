@@ -57,7 +57,7 @@ describe('the user record', () => {
   })
 
   it('skips a field that does not fit and still saves the others', async () => {
-    await save({ nickname: 'n'.repeat(65), age: 7, place: '-杭州', sex: 1 })
+    await save({ nickname: 'n'.repeat(65), age: 7, place: '浙江省-杭州\ud83d', sex: 1 })
     expect(await info()).toMatchObject({ age: '', place: '', sex: 1 })
     expect((await info()).nickname).not.toBe('n'.repeat(65))
     await save({ nickname: 'n'.repeat(64), place: 'A-B-C' })

@@ -7,6 +7,14 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * False for a text holding half of a surrogate pair: the database would store it as U+FFFD, so it
+ * could not come back as it was sent.
+ */
+export function isWellFormed(text: string): boolean {
+  return !/\p{Cs}/u.test(text)
+}
+
 /** Length in characters (code points), so an emoji counts once. */
 export function charLength(text: string): number {
   let n = 0
@@ -16,7 +24,7 @@ export function charLength(text: string): number {
 
 export function text(options: { max: number; min?: number; pattern?: RegExp }): Parser<string> {
   return (value, field) => {
-    if (typeof value !== 'string') throw badField(field)
+    if (typeof value !== 'string' || !isWellFormed(value)) throw badField(field)
     const length = charLength(value)
     if (length > options.max || length < (options.min ?? 0)) throw badField(field)
     if (options.pattern && !options.pattern.test(value)) throw badField(field)

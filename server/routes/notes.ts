@@ -19,6 +19,7 @@ import {
   boolean,
   booleanText,
   id,
+  isWellFormed,
   list,
   object,
   oneOf,
@@ -35,7 +36,7 @@ const theme = oneOf(THEME_NAMES)
 const savedTheme = oneOf(['', ...THEME_NAMES] as const)
 
 const content: Parser<string> = (value, name) => {
-  if (typeof value !== 'string') throw badField(name)
+  if (typeof value !== 'string' || !isWellFormed(value)) throw badField(name)
   if (Buffer.byteLength(value, 'utf8') > MAX_CONTENT_BYTES)
     throw new ApiError(ApiCode.tooLarge, 'contentTooLong')
   return value

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { ApiError, badField, forbidden, notFound } from '../errors'
 import { presentTalk } from '../present'
 import { defineRoute, field } from '../route'
-import { charLength, id, isPlainObject, pageQuery, type Parser } from '../validation'
+import { charLength, id, isPlainObject, isWellFormed, pageQuery, type Parser } from '../validation'
 import { readableNote } from './notes'
 
 export const MAX_COMMENT_CHARS = 500
@@ -12,7 +12,7 @@ export const MAX_COMMENT_CHARS = 500
 const newTalk: Parser<{ content: string; targetUserId: number | null }> = (value) => {
   if (!isPlainObject(value)) throw badField('body')
   const content = value.content
-  if (typeof content !== 'string') throw badField('content')
+  if (typeof content !== 'string' || !isWellFormed(content)) throw badField('content')
   if (content.trim() === '') throw new ApiError(ApiCode.badRequest, 'emptyComment')
   if (charLength(content) > MAX_COMMENT_CHARS) throw new ApiError(ApiCode.badRequest, 'commentTooLong')
   const target = value.targetUserId

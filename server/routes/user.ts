@@ -6,11 +6,11 @@ import { presentUser } from '../present'
 import { defineRoute } from '../route'
 import { absoluteAddress, issuedAddress } from '../services/files'
 import { DEFAULT_AVATAR, type ProfileChange } from '../store/users'
-import { charLength, isPlainObject } from '../validation'
+import { charLength, isPlainObject, isWellFormed } from '../validation'
 import { receiveUpload } from './uploads'
 
 const shortText = (value: unknown): string | undefined =>
-  typeof value === 'string' && charLength(value) <= 64 ? value : undefined
+  typeof value === 'string' && isWellFormed(value) && charLength(value) <= 64 ? value : undefined
 
 // Region names joined by "-", or empty when no region is chosen.
 // eslint-disable-next-line no-control-regex -- control characters may not appear in a region name

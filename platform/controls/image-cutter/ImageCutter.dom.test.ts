@@ -6,6 +6,10 @@ import { centredFrame } from './frame'
 
 const cropperCalls = vi.hoisted(() => ({
   options: [] as Record<string, unknown>[],
+  // The picture as the cropper first shows it: fitted into the 375 x 700 stage.
+  canvas0: { left: 0, top: 150, width: 375, height: 400, naturalWidth: 750, naturalHeight: 800 },
+  zoom: [] as number[],
+  canvasAt: [] as unknown[],
   cropBox: [] as unknown[],
   canvas: [] as unknown[],
   destroyed: 0,
@@ -17,8 +21,22 @@ vi.mock('cropperjs', () => ({
       cropperCalls.options.push(options)
       options.ready?.()
     }
+    shown = { ...cropperCalls.canvas0 }
     getContainerData() {
       return { width: 375, height: 700 }
+    }
+    getCanvasData() {
+      return { ...this.shown }
+    }
+    zoomTo(ratio: number) {
+      cropperCalls.zoom.push(ratio)
+      this.shown.width = this.shown.naturalWidth * ratio
+      this.shown.height = this.shown.naturalHeight * ratio
+      return this
+    }
+    setCanvasData(data: unknown) {
+      cropperCalls.canvasAt.push(data)
+      return this
     }
     setCropBoxData(data: unknown) {
       cropperCalls.cropBox.push(data)
@@ -40,6 +58,9 @@ vi.mock('@platform/native/media', () => ({ saveBitmap }))
 
 beforeEach(() => {
   cropperCalls.options = []
+  cropperCalls.canvas0 = { left: 0, top: 150, width: 375, height: 400, naturalWidth: 750, naturalHeight: 800 }
+  cropperCalls.zoom = []
+  cropperCalls.canvasAt = []
   cropperCalls.cropBox = []
   cropperCalls.canvas = []
   cropperCalls.destroyed = 0
@@ -61,6 +82,29 @@ describe('ImageCutter', () => {
       cropBoxMovable: false,
     })
     expect(cropperCalls.cropBox).toEqual([{ left: 87.5, top: 200, width: 200, height: 300 }])
+    // The picture already covers the frame: it is left as shown.
+    expect(cropperCalls.zoom).toEqual([])
+  })
+
+  it.each([
+    [
+      'a panorama',
+      { width: 375, height: 94, naturalWidth: 1200, naturalHeight: 300 },
+      200 / 300,
+      [-212.5, 250],
+    ],
+    [
+      'a long screenshot',
+      { width: 140, height: 700, naturalWidth: 300, naturalHeight: 1500 },
+      200 / 300,
+      [87.5, -150],
+    ],
+  ])('enlarges %s shown smaller than the frame until it covers it, centred', async (_, shown, ratio, at) => {
+    cropperCalls.canvas0 = { left: 0, top: 0, ...shown }
+    await mountLoaded({ fixed: true, width: 200, height: 200 })
+    expect(cropperCalls.zoom).toEqual([ratio])
+    expect(cropperCalls.canvasAt).toEqual([{ left: at[0], top: at[1] }])
+    expect(cropperCalls.cropBox).toEqual([{ left: 87.5, top: 250, width: 200, height: 200 }])
   })
 
   it('hands over the local path of the cropped picture on submit', async () => {

@@ -74,6 +74,10 @@ describe('note bodies', () => {
     ['a javascript: link hidden by entities and blanks', '<a href=" jav&#x09;ascript&colon;alert(1)">a</a>'],
     ['a javascript: url in a style', '<p style="background:url(\'javascript:x\')">a</p>'],
     ['a javascript: link of svg', '<svg><a xlink:href="javascript:alert(1)"><text>a</text></a></svg>'],
+    [
+      'a javascript: link set by an svg animation',
+      '<svg><a><animate attributeName="href" values="#;javascript:alert(1)"/><text>a</text></a></svg>',
+    ],
     // Browsers leave svg at <b>, so the style holds text only and the img after it is live.
     [
       'an event attribute past a style that leaves svg',

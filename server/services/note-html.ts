@@ -21,6 +21,9 @@ const URL_ATTRIBUTES = new Set([
   'manifest',
 ])
 
+// An svg animation can set an href to any of these values.
+const ANIMATION_VALUE_ATTRIBUTES = new Set(['to', 'from', 'by', 'values'])
+
 /** Browsers ignore ASCII whitespace and control characters inside a scheme; so must the check. */
 function isJavascriptUrl(value: string): boolean {
   return (
@@ -47,6 +50,8 @@ function elementProblem(name: string, attributes: readonly { name: string; value
     const lower = attribute.name.toLowerCase()
     if (lower.startsWith('on')) return `attribute ${attribute.name}`
     if (URL_ATTRIBUTES.has(lower) && isJavascriptUrl(attribute.value))
+      return `javascript: URL in ${attribute.name}`
+    if (ANIMATION_VALUE_ATTRIBUTES.has(lower) && attribute.value.split(';').some(isJavascriptUrl))
       return `javascript: URL in ${attribute.name}`
     if (lower === 'style' && styleHasJavascriptUrl(attribute.value)) return 'javascript: URL in style'
   }

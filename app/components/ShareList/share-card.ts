@@ -1,4 +1,5 @@
 /** The WeChat mini-program card of a shared note, and the theme strip of the share sheet. */
+import { themes, type ThemeName } from '@/styles/themes'
 
 export interface ShareCardSettings {
   shareCardImageUrl: string
@@ -50,20 +51,25 @@ export function needsShareSetting(note: ShareableNote): boolean {
 }
 
 export interface ThemeTile {
-  name: string
+  name: ThemeName
   imgSrc: string
 }
 
-/** The strip's tiles, in the order the sheet shows them (not the theme table's order). */
-export const THEME_STRIP: readonly ThemeTile[] = Object.freeze([
-  { name: 'default', imgSrc: '/static/icons/default.png' },
-  { name: 'star', imgSrc: '/static/icons/star.png' },
-  { name: 'darkNight', imgSrc: '/static/icons/dart.png' },
-  { name: 'wind', imgSrc: '/static/icons/wind.png' },
-  { name: 'literature', imgSrc: '/static/icons/literature.png' },
-  { name: 'modern', imgSrc: '/static/icons/modern.png' },
-  { name: 'plain', imgSrc: '/static/icons/plain.png' },
-])
+/** Picture of each theme's tile, under /static/icons/. */
+const TILE_PICTURES: Readonly<Record<ThemeName, string>> = {
+  default: 'default.png',
+  star: 'star.png',
+  darkNight: 'dart.png',
+  wind: 'wind.png',
+  literature: 'literature.png',
+  modern: 'modern.png',
+  plain: 'plain.png',
+}
+
+/** The strip's tiles: one per theme, in the theme table's order. */
+export const THEME_STRIP: readonly ThemeTile[] = Object.freeze(
+  themes.map((theme) => ({ name: theme.name, imgSrc: `/static/icons/${TILE_PICTURES[theme.name]}` })),
+)
 
 /** True when the tile is the note's current theme; an empty theme marks no tile. */
 export function isSelectedTheme(tile: ThemeTile, theme: string | null | undefined): boolean {

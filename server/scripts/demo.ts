@@ -32,7 +32,7 @@ const DEMO_USERS: DemoUser[] = [
     nickname: '林小满',
     sex: 2,
     place: '浙江省-杭州市',
-    age: '90后',
+    age: '90年代',
     colours: [
       [0xfd, 0xe2, 0xd0],
       [0xe1, 0x6a, 0x31],
@@ -83,7 +83,7 @@ const DEMO_USERS: DemoUser[] = [
     nickname: '老周',
     sex: 1,
     place: '四川省-成都市',
-    age: '70后',
+    age: '70年代',
     colours: [
       [0xd8, 0xe8, 0xf5],
       [0x3a, 0x6e, 0xa5],
@@ -131,7 +131,7 @@ const DEMO_USERS: DemoUser[] = [
     nickname: 'Momo',
     sex: 0,
     place: '',
-    age: '00后',
+    age: '00年代',
     colours: [
       [0x2b, 0x2d, 0x42],
       [0xed, 0xf2, 0xf4],

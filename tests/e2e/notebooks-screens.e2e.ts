@@ -24,6 +24,13 @@ async function longPress(page: Page, selector: string): Promise<void> {
   await page.mouse.up()
 }
 
+/** Height of the element against the phone screen's: a tab's background must reach the bottom. */
+async function coversScreen(page: Page, selector: string): Promise<boolean> {
+  const box = await page.locator(selector).boundingBox()
+  const screen = page.viewportSize()
+  return !!box && !!screen && box.y + box.height >= screen.height
+}
+
 describe.each([
   ['zh-CN', 'zh', { piece: '篇', edit: '编辑', setting: '设置分享权限', share: '分享', del: '删除' }],
   [
@@ -64,6 +71,7 @@ describe.each([
     await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
     await page.waitForTimeout(500)
     await shot('shelf')
+    expect(await coversScreen(page, `${HOME} .shelf`)).toBe(true)
     expect(await page.locator(`${HOME} [data-testid="book-count"]`).first().textContent()).toMatch(
       new RegExp(`^\\d+${text.piece}$`),
     )
@@ -141,5 +149,6 @@ describe.each([
     await page.locator(`${HOME} [data-testid="note-card"]`).first().waitFor()
     await page.waitForTimeout(300)
     await shot('friends')
+    expect(await coversScreen(page, `${HOME} .friends`)).toBe(true)
   })
 })

@@ -67,6 +67,13 @@ describe('home screen', () => {
     expect(event).toBe('splash_time')
     expect(fields?.time).toBeGreaterThanOrEqual(1500)
     expect(fields?.time).toBeLessThan(5000)
+    // a restart of the page stack makes a new instance, which reports again
+    await p.unload()
+    await open()
+    expect(vi.mocked(statistics.report).mock.calls.map((call) => call[0])).toEqual([
+      'splash_time',
+      'splash_time',
+    ])
   })
 
   it.each([

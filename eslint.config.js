@@ -8,6 +8,8 @@ import globals from 'globals'
 const browserGlobalsOffLimits = [
   'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location',
   'navigator', 'fetch', 'XMLHttpRequest', 'caches', 'MediaRecorder', 'Audio', 'FileReader',
+  // The ways round the names above.
+  'globalThis', 'self',
 ].map((name) => ({ name, message: `Reach "${name}" through platform/ instead.` }))
 
 export default tseslint.config(

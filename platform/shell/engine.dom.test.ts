@@ -7,6 +7,7 @@ import type { HistoryPort } from './history-port'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from './navigation'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { registerOverlay } from './overlays'
+import { createNetworkService } from '../native/network/network-service'
 import { startShell, type Shell } from './start-shell'
 
 let log: string[]
@@ -147,13 +148,24 @@ describe('page stack', () => {
     expect(getCurrentPages()[1]?.query.book).toBe(raw)
   })
 
-  it('lets a request of an unloaded page complete', async () => {
-    let settle: (value: string) => void = () => undefined
-    const results: string[] = []
+  it('lets a request of an unloaded page complete, never aborting it', async () => {
+    let answer: (response: Response) => void = () => undefined
+    let signal: AbortSignal | null | undefined
+    const network = createNetworkService({
+      fetch: ((_url: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal
+        return new Promise<Response>((resolve) => (answer = resolve))
+      }) as typeof fetch,
+      readFile: () => Promise.reject(new Error('no files here')),
+    })
+    const results: unknown[] = []
     const Requesting = defineComponent({
       setup() {
         onLoad(() => {
-          void new Promise<string>((resolve) => (settle = resolve)).then((v) => results.push(v))
+          void network.request({ url: '/api/notebook' }).then(
+            (reply) => results.push(reply.data),
+            (error: unknown) => results.push(error),
+          )
         })
         return () => h('div')
       },
@@ -163,9 +175,11 @@ describe('page stack', () => {
       await start()
       await navigateTo('/pages/req/req')
       await reLaunch('/pages/index/index')
-      settle('reply')
+      expect(log).toContain('index:load:{}')
+      expect(signal?.aborted).toBe(false)
+      answer(new Response('{"code":200}', { headers: { 'content-type': 'application/json' } }))
       await flushPromises()
-      expect(results).toEqual(['reply'])
+      expect(results).toEqual([{ code: 200 }])
     } finally {
       pages.pop()
     }

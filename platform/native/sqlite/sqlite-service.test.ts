@@ -88,6 +88,30 @@ describe('SQLite service', () => {
     expect(await second.selectSql('note', 'select title from note')).toEqual([{ title: 'kept' }])
   })
 
+  it('runs every statement of a text without values, and persists what a select writes', async () => {
+    const files = memoryFiles()
+    const sqlite = service(files)
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql(
+      'note',
+      `${CREATE}; insert into note(title) values('a'); insert into note(title) values('b')`,
+    )
+    const saves = files.saves.length
+    expect(await sqlite.selectSql('note', 'select count(*) as n from note')).toEqual([{ n: 2 }])
+    expect(files.saves).toHaveLength(saves)
+    expect(await sqlite.selectSql('note', 'insert into note(title) values(?) returning id', ['c'])).toEqual([
+      { id: 3 },
+    ])
+    await sqlite.closeDatabase('note')
+    const reopened = service(files)
+    await reopened.openDatabase(NOTE)
+    expect(await reopened.selectSql('note', 'select title from note order by id')).toEqual([
+      { title: 'a' },
+      { title: 'b' },
+      { title: 'c' },
+    ])
+  })
+
   it('runs calls in order, so a select sees the writes queued before it', async () => {
     const files = memoryFiles()
     let release: () => void = () => {}

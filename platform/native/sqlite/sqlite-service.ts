@@ -46,6 +46,11 @@ function bindable(args: readonly SqlValue[] | undefined): SqlValue[] {
   )
 }
 
+/** Rows changed since the database was opened; moves when any statement writes. */
+function totalChanges(db: Database): unknown {
+  return db.exec('select total_changes()')[0]?.values[0]?.[0]
+}
+
 /**
  * The SQLite service: sql.js databases persisted through `files` after every write.
  * Every call runs in one queue, in call order, so a write and its persistence finish before the next
@@ -142,7 +147,9 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
       return enqueue(async () => {
         const { path, file } = openFileOf(name)
         try {
-          file.db.run(sql, values)
+          // Without values every statement of the text runs; with values sql.js binds the first one.
+          if (values.length === 0) file.db.exec(sql)
+          else file.db.run(sql, values)
         } catch (error) {
           throw sqliteError('statement-failed', messageOf(error), { name, sql })
         }
@@ -152,21 +159,25 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
 
     selectSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
       const values = bindable(args)
-      return enqueue(() => {
-        const { file } = openFileOf(name)
+      return enqueue(async () => {
+        const { path, file } = openFileOf(name)
+        const changesBefore = totalChanges(file.db)
+        let rows: SqlRow[]
         try {
           const statement = file.db.prepare(sql)
           try {
             statement.bind(values)
-            const rows: SqlRow[] = []
+            rows = []
             while (statement.step()) rows.push(statement.getAsObject() as SqlRow)
-            return rows
           } finally {
             statement.free()
           }
         } catch (error) {
           throw sqliteError('statement-failed', messageOf(error), { name, sql })
         }
+        // A select may write too ("... returning"); what it wrote must outlive a reload.
+        if (totalChanges(file.db) !== changesBefore) await persist(name, path, file, sql)
+        return rows
       })
     },
 

@@ -73,18 +73,12 @@ describe('note bodies', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">a</a>'],
     ['a javascript: link hidden by entities and blanks', '<a href=" jav&#x09;ascript&colon;alert(1)">a</a>'],
     ['a javascript: url in a style', '<p style="background:url(\'javascript:x\')">a</p>'],
-    ['a javascript: link of svg', '<svg><a xlink:href="javascript:alert(1)"><text>a</text></a></svg>'],
-    [
-      'a javascript: link set by an svg animation',
-      '<svg><a><animate attributeName="href" values="#;javascript:alert(1)"/><text>a</text></a></svg>',
-    ],
     // Browsers leave svg at <b>, so the style holds text only and the img after it is live.
-    [
-      'an event attribute past a style that leaves svg',
-      '<svg><b><style><a id="</style><img src=1 onerror=alert(1)>">',
-    ],
+    ['markup in svg', '<svg><b><style><a id="</style><img src=1 onerror=alert(1)>">'],
+    ['markup in math', '<math><mtext><mglyph><style><img src=x onerror=alert(1)>'],
     // Outside svg and math a CDATA section ends at its first ">".
-    ['an event attribute inside a CDATA section', '<p>a</p><![CDATA[><img src=x onerror=alert(1)>]]>'],
+    ['a CDATA section', '<p>a</p><![CDATA[><img src=x onerror=alert(1)>]]>'],
+    ['markup nested deeper than 256 elements', `${'<div>'.repeat(257)}a`],
   ])('refuses %s with 400 and stores nothing', async (_, content) => {
     const reply = await server.api('POST', '/api/notes', {
       token: w.author,
@@ -105,6 +99,7 @@ describe('note bodies', () => {
     ['the word javascript: in text', '<p>javascript: is a language</p>'],
     ['a transcript mentioning onclick', '<div class="custom-audio" data-text="onclick javascript:">x</div>'],
     ['an https link', '<a href="https://example.com/javascript:x">a</a>'],
+    ['markup nested 256 deep', `${'<div>'.repeat(256)}a${'</div>'.repeat(256)}`],
     [
       'the editor’s audio, picture and video blocks',
       '<div class="custom-audio" id="audio0" data-id="0" data-src="https://h/files/a.weba" data-theme="default" data-total="00:03" data-text=""><div class="audio-show" contenteditable="false"><div id="audioPlayController0" class="audio-controller"></div><span id="audioBegin0">00:00</span><div class="audio-progress-bg"><div id="audioProgress0" class="audio-progress-bg-container"></div><div id="audioProgressPoint0" class="audio-progress-bg-point"></div></div><span>00:03</span></div><div id="covert0" contenteditable="false" class="convert-text"></div><div id="covertShow0" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div></div>' +

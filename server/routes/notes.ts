@@ -12,7 +12,7 @@ import type { AppContext } from '../context'
 import { ApiError, badField, forbidden, notFound } from '../errors'
 import { presentListItem, presentNote, presentNotebook } from '../present'
 import { defineRoute, field, type SignedInCall } from '../route'
-import { findUnsafeMarkup, summarize } from '../services/note-html'
+import { findUnsafeMarkup, summarize, TOO_DEEP } from '../services/note-html'
 import type { NoteFields, NoteRow } from '../store/notes'
 import { pageResult } from '../store/paging'
 import {
@@ -59,7 +59,9 @@ const paramId = (params: unknown): number => noteId(field(params, 'id'), 'id')
 
 /** The fields to store from a save body, after the markup check; the body itself is kept byte for byte. */
 function noteFields(body: SaveBody, currentShare: boolean): NoteFields {
-  if (findUnsafeMarkup(body.content) !== null) throw new ApiError(ApiCode.badRequest, 'unsafeContent')
+  const problem = findUnsafeMarkup(body.content)
+  if (problem === TOO_DEEP) throw new ApiError(ApiCode.badRequest, 'contentTooDeep')
+  if (problem !== null) throw new ApiError(ApiCode.badRequest, 'unsafeContent')
   return {
     content: body.content,
     summary: summarize(body.content),

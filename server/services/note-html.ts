@@ -1,7 +1,9 @@
 import { Parser } from 'htmlparser2'
-import { parse, parseFragment, type DefaultTreeAdapterTypes } from 'parse5'
 
 const FORBIDDEN_ELEMENTS = new Set(['script', 'iframe', 'object', 'embed'])
+// Inside svg and math browsers build the tree by rules of their own (a style may hold markup there,
+// and some elements leave them), which no streaming parse follows; the editor never writes them.
+const FOREIGN_ELEMENTS = new Set(['svg', 'math'])
 const URL_ATTRIBUTES = new Set([
   'href',
   'src',
@@ -21,8 +23,13 @@ const URL_ATTRIBUTES = new Set([
   'manifest',
 ])
 
-// An svg animation can set an href to any of these values.
-const ANIMATION_VALUE_ATTRIBUTES = new Set(['to', 'from', 'by', 'values'])
+/** Deepest element nesting a body may have; the editor's blocks nest a few levels. */
+export const MAX_MARKUP_DEPTH = 256
+/** The problem given for a body nested deeper than that. */
+export const TOO_DEEP = `markup nested deeper than ${MAX_MARKUP_DEPTH} elements`
+
+// Thrown from inside the parse to stop it: its cost grows with the depth of nesting.
+class TooDeep extends Error {}
 
 /** Browsers ignore ASCII whitespace and control characters inside a scheme; so must the check. */
 function isJavascriptUrl(value: string): boolean {
@@ -45,45 +52,29 @@ function styleHasJavascriptUrl(style: string): boolean {
 
 /** Why one element is refused, or null. */
 function elementProblem(name: string, attributes: readonly { name: string; value: string }[]): string | null {
-  if (FORBIDDEN_ELEMENTS.has(name.toLowerCase())) return `element <${name}>`
+  if (FORBIDDEN_ELEMENTS.has(name) || FOREIGN_ELEMENTS.has(name)) return `element <${name}>`
   for (const attribute of attributes) {
-    const lower = attribute.name.toLowerCase()
+    const lower = attribute.name
     if (lower.startsWith('on')) return `attribute ${attribute.name}`
     if (URL_ATTRIBUTES.has(lower) && isJavascriptUrl(attribute.value))
-      return `javascript: URL in ${attribute.name}`
-    if (ANIMATION_VALUE_ATTRIBUTES.has(lower) && attribute.value.split(';').some(isJavascriptUrl))
       return `javascript: URL in ${attribute.name}`
     if (lower === 'style' && styleHasJavascriptUrl(attribute.value)) return 'javascript: URL in style'
   }
   return null
 }
 
-/** Walks a tree the way a browser builds it, template contents included; no recursion, so depth cannot overflow. */
-function treeProblem(root: DefaultTreeAdapterTypes.ParentNode): string | null {
-  const pending: DefaultTreeAdapterTypes.Node[] = [root]
-  for (let node = pending.pop(); node; node = pending.pop()) {
-    if ('tagName' in node) {
-      const attributes = node.attrs.map((a) => ({
-        name: a.prefix ? `${a.prefix}:${a.name}` : a.name,
-        value: a.value,
-      }))
-      const problem = elementProblem(node.tagName, attributes)
-      if (problem) return problem
-      if (node.tagName === 'template') pending.push((node as DefaultTreeAdapterTypes.Template).content)
-    }
-    if ('childNodes' in node) pending.push(...node.childNodes)
-  }
-  return null
-}
-
-// The editor and the pages set a body as the inner markup of a div.
-const DIV_CONTEXT = parseFragment('<div></div>').childNodes[0] as DefaultTreeAdapterTypes.Element
-
-/** The check over a streaming parse of the markup as written. */
-function streamProblem(html: string): string | null {
+/**
+ * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
+ * iframe, object or embed element, an "on..." attribute, or a javascript: URL. Markup whose tree
+ * browsers build by other rules than the parse here is refused too: svg and math elements, and CDATA
+ * sections (which browsers end at the first ">"); so is nesting deeper than MAX_MARKUP_DEPTH. The
+ * body itself is never changed.
+ */
+export function findUnsafeMarkup(html: string): string | null {
   let problem: string | null = null
   let name = ''
   let attributes: { name: string; value: string }[] = []
+  let depth = 0
   const parser = new Parser(
     {
       onopentagname(tag) {
@@ -95,24 +86,25 @@ function streamProblem(html: string): string | null {
       },
       onopentag() {
         problem ??= elementProblem(name, attributes)
+        if (++depth > MAX_MARKUP_DEPTH) throw new TooDeep()
+      },
+      onclosetag() {
+        depth--
+      },
+      oncomment(text) {
+        if (text.startsWith('[CDATA[')) problem ??= 'CDATA section'
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
   )
-  parser.write(html)
-  parser.end()
+  try {
+    parser.write(html)
+    parser.end()
+  } catch (error) {
+    if (error instanceof TooDeep) return TOO_DEEP
+    throw error
+  }
   return problem
-}
-
-/**
- * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
- * iframe, object or embed element, an "on..." attribute, or a javascript: URL. The body is parsed
- * as browsers build it, both as a page and as the inside of a div (so markup that leaves an svg or math
- * element, or a CDATA section outside them, is read as a browser reads it), and also as written;
- * any of the three finding something refuses it. The body itself is never changed.
- */
-export function findUnsafeMarkup(html: string): string | null {
-  return treeProblem(parseFragment(DIV_CONTEXT, html, {})) ?? treeProblem(parse(html)) ?? streamProblem(html)
 }
 
 const LINE_ELEMENTS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'blockquote', 'pre', 'div'])

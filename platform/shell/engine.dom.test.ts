@@ -252,6 +252,48 @@ describe('start-up and app hooks', () => {
     error.mockRestore()
   })
 
+  it.each([
+    ['shown again', ['hidden', 'visible'], ['launch', 'app:show', 'index:load:{}', 'index:show']],
+    ['still hidden', ['hidden'], ['launch', 'index:load:{}', 'app:show', 'index:show']],
+  ])(
+    'tells the app nothing of visibility before its launch, when the document was hidden and %s',
+    async (_, changes, expected) => {
+      const order: string[] = []
+      log = order
+      let state: DocumentVisibilityState = 'visible'
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      let release: () => void = () => undefined
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      mount = document.createElement('div')
+      document.body.appendChild(mount)
+      shell = startShell(
+        {
+          pages,
+          app: {
+            onLaunch: () => order.push('launch'),
+            onShow: () => order.push('app:show'),
+            onHide: () => order.push('app:hide'),
+          },
+          mount,
+          beforeEntry: () => gate,
+        },
+        { window, history },
+      )
+      for (const change of changes) {
+        state = change as DocumentVisibilityState
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+      expect(order).toEqual([])
+      release()
+      await shell.ready
+      await flushPromises()
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+      expect(order).toEqual(expected)
+      Reflect.deleteProperty(document, 'visibilityState')
+    },
+  )
+
   it('closes the launch picture and stays usable when the entry page cannot load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount = document.createElement('div')

@@ -59,6 +59,8 @@ export function createEngine(options: EngineOptions): Engine {
   const history = options.history
   let nextId = 1
   let appVisible = true
+  // Until the launch hook has run, visibility is only noted: the app hears of no show or hide before its launch.
+  let launched = false
   // Navigation moves run one after another, so the stack is never seen half changed.
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -136,8 +138,9 @@ export function createEngine(options: EngineOptions): Engine {
           new NavigationError('', 'The page registry is empty; the first page is the entry page.'),
         )
       // The launch hook runs synchronously, so its storage writes are done before any page loads.
+      launched = true
       runAppHook('onLaunch')
-      runAppHook('onShow')
+      if (appVisible) runAppHook('onShow')
       return serial(async () => {
         const record = await build({ route: first.route, query: {} }, `/${first.route}`)
         // One history entry per page above the document's own, so the browser's back pops one page.
@@ -221,6 +224,7 @@ export function createEngine(options: EngineOptions): Engine {
     appShow() {
       if (appVisible) return
       appVisible = true
+      if (!launched) return
       runAppHook('onShow')
       top()?.controller.show()
     },
@@ -228,6 +232,7 @@ export function createEngine(options: EngineOptions): Engine {
     appHide() {
       if (!appVisible) return
       appVisible = false
+      if (!launched) return
       top()?.controller.hide()
       runAppHook('onHide')
     },

@@ -44,6 +44,9 @@ describe('resolveUrl', () => {
     ['/pages/index/index#top', /"#"/],
     ['../../../../x', /climbs above/],
     ['?a=1', /names no page/],
+    ['   ', /got an empty text/],
+    [undefined, /got undefined \(undefined\)/],
+    [42, /got 42 \(number\)/],
   ])('rejects %j with a clear error', (url, message) => {
     expect(() => resolveUrl(url, 'pages/index/index', isKnown)).toThrow(NavigationError)
     expect(() => resolveUrl(url, 'pages/index/index', isKnown)).toThrow(message)

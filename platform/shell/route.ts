@@ -67,7 +67,9 @@ export function resolveUrl(
   if (typeof url !== 'string' || url.trim() === '') {
     throw new NavigationError(
       String(url),
-      'Navigation needs a page route such as "/pages/index/index"; got an empty value.',
+      `Navigation needs a page route such as "/pages/index/index"; got ${
+        typeof url === 'string' ? 'an empty text' : `${String(url)} (${typeof url})`
+      }.`,
     )
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) {

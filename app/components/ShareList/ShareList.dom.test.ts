@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { testI18n } from '@/pages/noteList/test-kit'
+import { testI18n } from '@/testing/kit'
 import ShareList from './ShareList.vue'
 import Share from '@/components/share/Share.vue'
 

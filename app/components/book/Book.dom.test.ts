@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook } from '@protocol/api'
 import { longPress, mountPage, type MountedPage } from '@platform/testing'
-import { settle, testI18n } from '@/pages/noteList/test-kit'
+import { settle, testI18n } from '@/testing/kit'
 import Book from './Book.vue'
 
 let page: MountedPage | undefined

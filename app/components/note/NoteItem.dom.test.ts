@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '@platform/testing'
-import { settle, testI18n } from '@/pages/noteList/test-kit'
+import { settle, testI18n } from '@/testing/kit'
 import NoteItem from './NoteItem.vue'
 import type { AnyNoteCard } from './note-card'
 

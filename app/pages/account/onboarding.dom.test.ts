@@ -5,6 +5,7 @@ import { Swipe as VanSwipe } from 'vant'
 import { messages } from '@/locale'
 import ChooseAge from './chooseAge.vue'
 import ChooseDefaltBooks from './chooseDefaltBooks.vue'
+import { deferred } from '@/testing/kit'
 import { mountScreen, settle } from './screen-kit'
 
 const notebookApi = vi.hoisted(() => ({ create: vi.fn() }))
@@ -26,16 +27,6 @@ afterEach(async () => {
   await screen?.unload()
   screen = undefined
 })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('birth-decade screen', () => {
   async function open(locale: 'zh' | 'en' = 'zh') {

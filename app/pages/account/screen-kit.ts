@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { mountPage, type MountedPage } from '@platform/testing'
-import { createTranslation } from '@/utils/translation'
+import { testI18n } from '@/testing/kit'
 import type { LocaleCode } from '@/utils/language'
 
 /** Mounts a screen of this area as the top page of the fake shell, with the real message tables. */
@@ -10,7 +10,7 @@ export function mountScreen(
 ): MountedPage {
   return mountPage(screen, {
     query: options.query ?? {},
-    global: { plugins: [createTranslation(options.locale ?? 'zh')] },
+    global: { plugins: [testI18n(options.locale ?? 'zh')] },
   })
 }
 

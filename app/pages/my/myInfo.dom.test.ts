@@ -5,6 +5,7 @@ import type { MountedPage } from '@platform/testing'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@platform/native/storage'
 import { RegionPicker } from '@platform/controls/region-picker'
 import { messages } from '@/locale'
+import { deferred } from '@/testing/kit'
 import { mountScreen, settle } from '../account/screen-kit'
 import MyInfo from './myInfo.vue'
 
@@ -62,16 +63,6 @@ async function open(locale: 'zh' | 'en' = 'zh'): Promise<MountedPage> {
 
 const row = (name: string) => screen.wrapper.find(`.item-${name} .value`)
 const lastSave = () => userApi.save.mock.calls.at(-1)?.[0] as Record<string, unknown>
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('profile rows', () => {
   it('shows a full record in dark text', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoteListItem, PageResult } from '@protocol/api'
 import { mountPage, type MountedPage } from '@platform/testing'
 import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
-import { barStubs, deferred, pageOf, settle, testI18n } from './test-kit'
+import { deferred, settle, testI18n } from '@/testing/kit'
+import { barStubs, pageOf } from './test-kit'
 import NoteList from './noteList.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, RelevanceNotebook } from '@protocol/api'
 import { mountPage, type MountedPage } from '@platform/testing'
-import { barStubs, deferred, pageOf, settle, testI18n } from '@/pages/noteList/test-kit'
+import { deferred, settle, testI18n } from '@/testing/kit'
+import { barStubs, pageOf } from '@/pages/noteList/test-kit'
 import LinkToNotebook from './linkToNotebook.vue'
 
 vi.mock('@/utils/api/notes', () => ({ fetchRelevance: vi.fn(), setRelevance: vi.fn() }))

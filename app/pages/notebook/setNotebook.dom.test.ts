@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook } from '@protocol/api'
 import { mountPage, type MountedPage } from '@platform/testing'
-import { barStubs, deferred, settle, testI18n } from '@/pages/noteList/test-kit'
+import { deferred, settle, testI18n } from '@/testing/kit'
+import { barStubs } from '@/pages/noteList/test-kit'
 import SetNotebook from './setNotebook.vue'
 
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn(() => 'tok') }))

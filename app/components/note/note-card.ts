@@ -27,8 +27,8 @@ export type DraftCard = NoteDraftRow & { tagList: string[] }
 /** Anything a note card can draw. */
 export type AnyNoteCard = NoteCard | DraftCard
 
-/** A card of the note list. */
-export function toNoteCard(item: NoteListItem): NoteCard {
+/** What every card of a server note shows, from either listing. */
+function serverNoteCard(item: NoteListItem): NoteCard {
   return {
     remoteId: item.id,
     title: item.title,
@@ -37,23 +37,17 @@ export function toNoteCard(item: NoteListItem): NoteCard {
     updateTime: formatTime(item.updateTime, true),
     good: item.likeNum,
     comment: item.talkNum,
-    share: item.share,
   }
+}
+
+/** A card of the note list. */
+export function toNoteCard(item: NoteListItem): NoteCard {
+  return { ...serverNoteCard(item), share: item.share }
 }
 
 /** A card of the friends' tab: no draft row, no share flag, the author added. */
 export function toSharedNoteCard(item: SharedNoteListItem): NoteCard {
-  return {
-    remoteId: item.id,
-    title: item.title,
-    summary: item.summary,
-    tagList: [...(item.tags ?? [])],
-    updateTime: formatTime(item.updateTime, true),
-    good: item.likeNum,
-    comment: item.talkNum,
-    avatar: item.avatar,
-    nickname: item.nickname,
-  }
+  return { ...serverNoteCard(item), avatar: item.avatar, nickname: item.nickname }
 }
 
 /** A row with its tag list. */

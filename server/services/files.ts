@@ -98,18 +98,9 @@ export class FileStore {
       if (size > this.limits[type.kind]) {
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.limits[type.kind]) })
       }
-      const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
-      const absolutePath = path.join(this.dir, name)
-      await fs.promises.rename(tmp, absolutePath)
-      const info = this.insert.run(name, type.kind, type.mime, size, userId, Date.now())
-      return {
-        id: Number(info.lastInsertRowid),
-        name,
-        address: FILES_PREFIX + name,
-        absolutePath,
-        type,
-        size,
-      }
+      const place = this.freshPlace(type)
+      await fs.promises.rename(tmp, place.absolutePath)
+      return this.record(place, type, size, userId)
     } catch (error) {
       await fs.promises.rm(tmp, { force: true })
       throw error
@@ -118,17 +109,32 @@ export class FileStore {
 
   /** Writes bytes this server made itself (seed pictures) as a stored file. */
   saveBytes(bytes: Buffer, type: SniffedType, userId: number | null): StoredFile {
+    const place = this.freshPlace(type)
+    fs.writeFileSync(place.absolutePath, bytes)
+    return this.record(place, type, bytes.length, userId)
+  }
+
+  /** Where a new file of this type goes: a random name in the files folder. */
+  private freshPlace(type: SniffedType): { name: string; absolutePath: string } {
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
-    const absolutePath = path.join(this.dir, name)
-    fs.writeFileSync(absolutePath, bytes)
-    const info = this.insert.run(name, type.kind, type.mime, bytes.length, userId, Date.now())
+    return { name, absolutePath: path.join(this.dir, name) }
+  }
+
+  /** Records a file just written at its place and describes it. */
+  private record(
+    place: { name: string; absolutePath: string },
+    type: SniffedType,
+    size: number,
+    userId: number | null,
+  ): StoredFile {
+    const info = this.insert.run(place.name, type.kind, type.mime, size, userId, Date.now())
     return {
       id: Number(info.lastInsertRowid),
-      name,
-      address: FILES_PREFIX + name,
-      absolutePath,
+      name: place.name,
+      address: FILES_PREFIX + place.name,
+      absolutePath: place.absolutePath,
       type,
-      size: bytes.length,
+      size,
     }
   }
 

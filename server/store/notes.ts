@@ -40,6 +40,18 @@ export interface NoteFields {
   share: boolean
 }
 
+/** A note's fields as the insert and update statements take them: tags as JSON, share as 0 or 1. */
+function fieldParams(fields: NoteFields) {
+  return {
+    title: fields.title,
+    summary: fields.summary,
+    content: fields.content,
+    tags: JSON.stringify(fields.tags),
+    theme: fields.theme,
+    share: fields.share ? 1 : 0,
+  }
+}
+
 // Kept by triggers (see the migrations).
 const COUNTS = 'n.like_count AS like_num, n.talk_count AS talk_num'
 const LIST_COLUMNS = `n.id, n.title, n.summary, n.tags, n.updated_at, n.share, ${COUNTS}`
@@ -138,12 +150,7 @@ export class NoteStore {
       const id = Number(
         this.insert.run({
           user: userId,
-          title: fields.title,
-          summary: fields.summary,
-          content: fields.content,
-          tags: JSON.stringify(fields.tags),
-          theme: fields.theme,
-          share: fields.share ? 1 : 0,
+          ...fieldParams(fields),
           changeTheme: changeTheme ? 1 : 0,
           now: Date.now(),
         }).lastInsertRowid,
@@ -163,16 +170,7 @@ export class NoteStore {
   }
 
   private writeChange(id: number, fields: NoteFields, now: number): void {
-    this.change.run({
-      id,
-      title: fields.title,
-      summary: fields.summary,
-      content: fields.content,
-      tags: JSON.stringify(fields.tags),
-      theme: fields.theme,
-      share: fields.share ? 1 : 0,
-      now,
-    })
+    this.change.run({ id, ...fieldParams(fields), now })
   }
 
   /** Deletes a note; its links, likes and comments go with it. */

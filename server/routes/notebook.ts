@@ -5,7 +5,7 @@ import { readCover } from '../covers'
 import { badField, forbidden, notFound } from '../errors'
 import { presentCover, presentNotebook, presentSharedItem } from '../present'
 import { defineRoute, field, type SignedInCall } from '../route'
-import { pageResult } from '../store/paging'
+import { presentPage } from '../store/paging'
 import type { NotebookRow } from '../store/notebooks'
 import { id, list, object, optional, pageQuery, text, type Parser } from '../validation'
 
@@ -45,11 +45,8 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
     auth: 'header',
     input: (r) => pageQuery(r.query, 'query'),
     handle: (page, call): PageResult<Notebook> => {
-      const { rows, total } = ctx.notebooks.list(call.userId, page)
-      return pageResult(
-        rows.map((row) => presentNotebook(row, call.origin)),
-        total,
-        page,
+      return presentPage(ctx.notebooks.list(call.userId, page), page, (row) =>
+        presentNotebook(row, call.origin),
       )
     },
   })
@@ -109,11 +106,8 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
     auth: 'header',
     input: (r) => pageQuery(r.query, 'query'),
     handle: (page, call): PageResult<SharedNoteListItem> => {
-      const { rows, total } = ctx.notes.listShared(call.userId, page)
-      return pageResult(
-        rows.map((row) => presentSharedItem(row, call.origin)),
-        total,
-        page,
+      return presentPage(ctx.notes.listShared(call.userId, page), page, (row) =>
+        presentSharedItem(row, call.origin),
       )
     },
   })

@@ -14,7 +14,7 @@ import { presentListItem, presentNote, presentNotebook } from '../present'
 import { defineRoute, field, type SignedInCall } from '../route'
 import { findUnsafeMarkup, summarize, TOO_DEEP } from '../services/note-html'
 import type { NoteFields, NoteRow } from '../store/notes'
-import { pageResult } from '../store/paging'
+import { presentPage } from '../store/paging'
 import {
   boolean,
   booleanText,
@@ -111,8 +111,7 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
     input: (r) => ({ bid: id(field(r.query, 'bid'), 'bid'), page: pageQuery(r.query, 'query') }),
     handle: ({ bid, page }, call): PageResult<NoteListItem> => {
       assertOwnNotebook(ctx, bid, call)
-      const { rows, total } = ctx.notes.listInNotebook(bid, page)
-      return pageResult(rows.map(presentListItem), total, page)
+      return presentPage(ctx.notes.listInNotebook(bid, page), page, presentListItem)
     },
   })
 
@@ -209,12 +208,10 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
     handle: ({ id: idValue, page }, call): PageResult<RelevanceNotebook> => {
       const note = authoredNote(ctx, idValue, call)
       const linked = ctx.notes.notebooksOf(note.id)
-      const { rows, total } = ctx.notebooks.list(call.userId, page)
-      return pageResult(
-        rows.map((row) => ({ ...presentNotebook(row, call.origin), relevance: linked.has(row.id) })),
-        total,
-        page,
-      )
+      return presentPage(ctx.notebooks.list(call.userId, page), page, (row) => ({
+        ...presentNotebook(row, call.origin),
+        relevance: linked.has(row.id),
+      }))
     },
   })
 

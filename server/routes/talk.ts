@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import { ApiError, badField, forbidden, notFound } from '../errors'
 import { presentTalk } from '../present'
 import { defineRoute, field } from '../route'
+import { presentPage } from '../store/paging'
 import { charLength, id, isPlainObject, isWellFormed, pageQuery, type Parser } from '../validation'
 import { readableNote } from './notes'
 
@@ -30,12 +31,9 @@ export function registerTalkRoutes(app: FastifyInstance, ctx: AppContext): void 
     input: (r) => ({ noteId: id(field(r.params, 'noteId'), 'noteId'), page: pageQuery(r.query, 'query') }),
     handle: ({ noteId, page }, call): PageResult<TalkItem> => {
       const note = readableNote(ctx, noteId, call)
-      const { rows, total } = ctx.talks.list(note.id, page)
-      return {
-        content: rows.map((row) => presentTalk(row, call.origin, call.userId, note.user_id)),
-        totalPages: Math.ceil(total / page.size),
-        totalElements: total,
-      }
+      return presentPage(ctx.talks.list(note.id, page), page, (row) =>
+        presentTalk(row, call.origin, call.userId, note.user_id),
+      )
     },
   })
 

@@ -5,9 +5,18 @@ export interface Page {
   size: number
 }
 
-/** Wraps one page of records with the totals; `totalPages` is rounded up and 0 for no records. */
-export function pageResult<T>(content: T[], total: number, page: Page): PageResult<T> {
-  return { content, totalPages: Math.ceil(total / page.size), totalElements: total }
+/** One page of a store's listing, each row presented, with the totals; `totalPages` is rounded up and 0 for no records. */
+export function presentPage<Row, T>(
+  listing: { rows: Row[]; total: number },
+  page: Page,
+  present: (row: Row) => T,
+): PageResult<T> {
+  const { rows, total } = listing
+  return {
+    content: rows.map((row) => present(row)),
+    totalPages: Math.ceil(total / page.size),
+    totalElements: total,
+  }
 }
 
 export const limitOffset = (page: Page): { limit: number; offset: number } => ({

@@ -9,11 +9,7 @@ import {
   openSignedIn,
   signIn,
 } from './notebooks-seed'
-
-const HOME = '[data-route="pages/index/index"]'
-const LIST = '[data-route="pages/noteList/noteList"]'
-const SETTINGS = '[data-route="pages/notebook/setNotebook"]'
-const LINK = '[data-route="pages/notebook/linkToNotebook"]'
+import { HOME, LINK, LIST, SETTINGS } from './notebook-routes'
 
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox()

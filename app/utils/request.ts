@@ -8,6 +8,9 @@ import { createRequestClient } from './request-client'
 
 export const TOKEN_KEY = 'token'
 
+/** The rejection handler of a call whose failure the request client has already shown to the user. */
+export const alreadyReported = (): void => undefined
+
 /** Base address of the app's server; the picture uploads prefix their path with it too. */
 export const baseUrl = settings.baseUrl
 

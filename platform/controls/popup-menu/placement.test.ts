@@ -28,4 +28,23 @@ describe('popup menu placement', () => {
   ])('%j opens at %j, inside the screen', (point, expected) => {
     expect(placeMenu({ ...base, ...point })).toEqual(expected)
   })
+
+  // A desktop window with the phone drawn as a 375x812 frame at (452, 40).
+  const framed = { menu: base.menu, viewport: { left: 452, top: 40, width: 375, height: 812 } }
+  it.each([
+    [
+      { x: 500, y: 140, dynamic: true },
+      { left: 500, top: 140, vertical: 'down', horizontal: 'right' },
+    ],
+    [
+      { x: 780, y: 800, dynamic: true },
+      { left: 680, top: 720, vertical: 'up', horizontal: 'left' },
+    ],
+    [
+      { x: 820, y: 845, dynamic: false },
+      { left: 727, top: 772, vertical: 'down', horizontal: 'right' },
+    ],
+  ])('inside a phone frame, %j opens at %j, inside the frame', (point, expected) => {
+    expect(placeMenu({ ...framed, ...point })).toEqual(expected)
+  })
 })

@@ -23,6 +23,17 @@ export function findWechatBridge(): WechatHostBridge | undefined {
 export const WECHAT_UNREACHABLE =
   'WeChat is not reachable here: this page does not run inside WeChat. Use the development provider ("dev") to try the road locally.'
 
+/** Calls one API of the host's bridge as `invokeWechat` does; without a bridge, fails with WECHAT_UNREACHABLE. */
+export async function invokeHostWechat(
+  findBridge: () => WechatHostBridge | undefined,
+  api: string,
+  params: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const bridge = findBridge()
+  if (!bridge) throw new Error(WECHAT_UNREACHABLE)
+  return invokeWechat(bridge, api, params)
+}
+
 /** Calls one bridge API; "<api>:ok" resolves the result, anything else rejects with its err_msg. */
 export function invokeWechat(
   bridge: WechatHostBridge,
@@ -39,11 +50,19 @@ export function invokeWechat(
   })
 }
 
-/** Reads the development server's envelope: its `data` on code 200, otherwise an error with its `msg`. */
-export async function postToDevServer(fetchFn: typeof fetch, url: string, body: unknown): Promise<unknown> {
+/**
+ * Posts `body` to the development server and reads its envelope: its `data` on code 200, otherwise an
+ * error with its `msg`. Without `fetchFn` the page's own fetch is used.
+ */
+export async function postToDevServer(
+  fetchFn: typeof fetch | undefined,
+  url: string,
+  body: unknown,
+): Promise<unknown> {
+  const send = fetchFn ?? ((input, init) => globalThis.fetch(input, init))
   let response: Response
   try {
-    response = await fetchFn(url, {
+    response = await send(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),

@@ -1,12 +1,6 @@
 import type { DevOAuthRequest } from '../../../protocol/dev'
 import type { KeyValueStorage, OAuthError, OAuthProvider, OAuthResult } from '../../contract'
-import {
-  findWechatBridge,
-  invokeWechat,
-  postToDevServer,
-  WECHAT_UNREACHABLE,
-  type WechatHostBridge,
-} from '../wechat-bridge'
+import { findWechatBridge, invokeHostWechat, postToDevServer, type WechatHostBridge } from '../wechat-bridge'
 
 export interface OAuthSettings {
   oauthProvider: 'dev' | 'wechat'
@@ -47,12 +41,11 @@ export function createDevOAuthProvider(
   deps: Pick<OAuthDependencies, 'fetch' | 'storage'> = {},
   scopes: readonly string[] = ['auth_user'],
 ): OAuthProvider {
-  const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   return {
     async login() {
       const openid = deps.storage?.getStorageSync<string>(DEV_OPENID_KEY)
       const body: DevOAuthRequest = { scopes: [...scopes], ...(typeof openid === 'string' ? { openid } : {}) }
-      const data = await postToDevServer(fetchFn, `${baseUrl}/api/dev/oauth/weixin`, body)
+      const data = await postToDevServer(deps.fetch, `${baseUrl}/api/dev/oauth/weixin`, body)
       if (!isOAuthResult(data))
         throw new Error('The development server sent a login without access_token and openid.')
       deps.storage?.setStorageSync(DEV_OPENID_KEY, data.authResult.openid)
@@ -69,9 +62,7 @@ export function createWechatOAuthProvider(
 ): OAuthProvider {
   return {
     async login() {
-      const bridge = findBridge()
-      if (!bridge) throw new Error(WECHAT_UNREACHABLE)
-      const result = await invokeWechat(bridge, 'login', { appId, scope: scopes.join(',') })
+      const result = await invokeHostWechat(findBridge, 'login', { appId, scope: scopes.join(',') })
       if (!isOAuthResult(result))
         throw new Error('WeChat answered the login without access_token and openid.')
       return { authResult: result.authResult, ...(result.userInfo ? { userInfo: result.userInfo } : {}) }

@@ -1,12 +1,6 @@
 import type { DevShareCardBody } from '../../../protocol/dev'
 import type { MiniProgramCard, ShareError, ShareProvider } from '../../contract'
-import {
-  findWechatBridge,
-  invokeWechat,
-  postToDevServer,
-  WECHAT_UNREACHABLE,
-  type WechatHostBridge,
-} from '../wechat-bridge'
+import { findWechatBridge, invokeHostWechat, postToDevServer, type WechatHostBridge } from '../wechat-bridge'
 
 export interface ShareSettings {
   shareProvider: 'dev' | 'wechat'
@@ -52,10 +46,9 @@ export function createDevShareProvider(
   baseUrl: string,
   deps: Pick<ShareDependencies, 'fetch'> = {},
 ): ShareProvider {
-  const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
   return {
     async shareMiniProgram(card) {
-      await postToDevServer(fetchFn, `${baseUrl}/api/dev/share-cards`, cardOnly(card))
+      await postToDevServer(deps.fetch, `${baseUrl}/api/dev/share-cards`, cardOnly(card))
     },
   }
 }
@@ -66,9 +59,7 @@ export function createWechatShareProvider(
 ): ShareProvider {
   return {
     async shareMiniProgram(card) {
-      const bridge = findBridge()
-      if (!bridge) throw new Error(WECHAT_UNREACHABLE)
-      await invokeWechat(bridge, 'shareMiniProgram', { ...cardOnly(card) })
+      await invokeHostWechat(findBridge, 'shareMiniProgram', { ...cardOnly(card) })
     },
   }
 }

@@ -32,6 +32,11 @@ export function createAudioPlayer(createAudio: () => HTMLAudioElement): AudioPla
     })
   }
 
+  function play(): void {
+    wantsPlay = true
+    if (!probing) startPlayback()
+  }
+
   function finishProbe(): void {
     if (!probing || !Number.isFinite(audio.duration)) return
     probing = false
@@ -82,18 +87,13 @@ export function createAudioPlayer(createAudio: () => HTMLAudioElement): AudioPla
     get paused() {
       return audio.paused
     },
-    play() {
-      wantsPlay = true
-      if (!probing) startPlayback()
-    },
+    play,
     pause() {
       wantsPlay = false
       audio.pause()
     },
-    resume() {
-      wantsPlay = true
-      if (!probing) startPlayback()
-    },
+    // The element carries on from where it paused, so resuming is playing.
+    resume: play,
     stop() {
       wantsPlay = false
       audio.pause()

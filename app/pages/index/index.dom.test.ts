@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook, PageResult } from '@protocol/api'
-import { mountPage, type MountedPage } from '@platform/testing'
+import type { MountedPage } from '@platform/testing'
 import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
-import { deferred, settle, testI18n } from '@/testing/kit'
-import { barStubs, pageOf } from '@/pages/noteList/test-kit'
+import { deferred, settle } from '@/testing/kit'
+import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
 import Home from './index.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
@@ -32,7 +32,7 @@ let page: MountedPage | undefined
 const stored: Record<string, unknown> = {}
 
 async function open(): Promise<MountedPage> {
-  page = mountPage(Home, { route: 'pages/index/index', global: { plugins: [testI18n()], stubs: barStubs } })
+  page = mountNotebookScreen(Home, 'pages/index/index')
   await settle()
   await settle()
   return page

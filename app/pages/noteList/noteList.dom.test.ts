@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoteListItem, PageResult } from '@protocol/api'
-import { mountPage, type MountedPage } from '@platform/testing'
+import type { MountedPage } from '@platform/testing'
 import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
-import { deferred, settle, testI18n } from '@/testing/kit'
-import { barStubs, pageOf } from './test-kit'
+import { deferred, settle } from '@/testing/kit'
+import { mountNotebookScreen, pageOf } from './test-kit'
 import NoteList from './noteList.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
@@ -42,10 +42,8 @@ const notes = (from: number, count: number) => Array.from({ length: count }, (_,
 let page: MountedPage | undefined
 
 async function open(): Promise<MountedPage> {
-  page = mountPage(NoteList, {
-    route: 'pages/noteList/noteList',
-    query: { book: encodeURIComponent(JSON.stringify(book)) },
-    global: { plugins: [testI18n()], stubs: barStubs },
+  page = mountNotebookScreen(NoteList, 'pages/noteList/noteList', {
+    book: encodeURIComponent(JSON.stringify(book)),
   })
   await settle()
   await settle()

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, RelevanceNotebook } from '@protocol/api'
-import { mountPage, type MountedPage } from '@platform/testing'
-import { deferred, settle, testI18n } from '@/testing/kit'
-import { barStubs, pageOf } from '@/pages/noteList/test-kit'
+import type { MountedPage } from '@platform/testing'
+import { deferred, settle } from '@/testing/kit'
+import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
 import LinkToNotebook from './linkToNotebook.vue'
 
 vi.mock('@/utils/api/notes', () => ({ fetchRelevance: vi.fn(), setRelevance: vi.fn() }))
@@ -31,11 +31,7 @@ const listing = async (_id: number, page: number): Promise<PageResult<RelevanceN
 let page: MountedPage | undefined
 
 async function open(): Promise<MountedPage> {
-  page = mountPage(LinkToNotebook, {
-    route: 'pages/notebook/linkToNotebook',
-    query: { id: '77' },
-    global: { plugins: [testI18n()], stubs: barStubs },
-  })
+  page = mountNotebookScreen(LinkToNotebook, 'pages/notebook/linkToNotebook', { id: '77' })
   await settle()
   return page
 }

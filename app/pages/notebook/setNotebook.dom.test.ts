@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook } from '@protocol/api'
-import { mountPage, type MountedPage } from '@platform/testing'
-import { deferred, settle, testI18n } from '@/testing/kit'
-import { barStubs } from '@/pages/noteList/test-kit'
+import type { MountedPage } from '@platform/testing'
+import { deferred, settle } from '@/testing/kit'
+import { mountNotebookScreen } from '@/pages/noteList/test-kit'
 import SetNotebook from './setNotebook.vue'
 
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn(() => 'tok') }))
@@ -33,17 +33,17 @@ const media = await import('@platform/native/media')
 let page: MountedPage | undefined
 
 async function open(notebook?: Partial<Notebook>): Promise<MountedPage> {
-  page = mountPage(SetNotebook, {
-    route: 'pages/notebook/setNotebook',
-    query: notebook
+  page = mountNotebookScreen(
+    SetNotebook,
+    'pages/notebook/setNotebook',
+    notebook
       ? {
           book: encodeURIComponent(
             JSON.stringify({ id: 4, name: 'Old', noteNum: 0, browseNum: 0, ...notebook }),
           ),
         }
       : {},
-    global: { plugins: [testI18n()], stubs: barStubs },
-  })
+  )
   await settle()
   return page
 }

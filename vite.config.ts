@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { staticDir } from './scripts/vite-static-dir'
-import { rpxPostcss } from './platform/shell/rpx-postcss'
-import { serviceWorkerInDev } from './platform/native/files/dev-service-worker'
+import { staticDir } from './scripts/vite-static-dir.ts'
+import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
+import { serviceWorkerInDev } from './platform/native/files/dev-service-worker.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { rpxPostcss } from './platform/shell/rpx-postcss'
+import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
 
 // Pages that exist only for the shell's browser journeys: a two-page registry and a web-view page.
 const fixtureRoot = fileURLToPath(new URL('./tests/e2e/fixtures/shell', import.meta.url))

@@ -24,6 +24,25 @@ async function uploadPicture(): Promise<string> {
 }
 
 describe('the user record', () => {
+  it.each([
+    ['zh-CN,zh;q=0.9', /^用户\d{6}$/],
+    ['en-US,en;q=0.9', /^User\d{6}$/],
+  ])('names a new user in the language of the first sign-in (%s)', async (language, name) => {
+    const phone = '13600000099'
+    const headers = { 'accept-language': language }
+    await server.api('POST', `/api/login/auth/sms?phone=${phone}`, { headers })
+    const code = server.lastCode(phone)
+    const login = await server.api<{ token: string }>(
+      'POST',
+      `/api/login/auth/phone?phone=${phone}&code=${code}`,
+      {
+        headers,
+      },
+    )
+    const user = await server.api<UserInfo>('GET', '/api/user/info', { token: login.data.token })
+    expect(user.data.nickname).toMatch(name)
+  })
+
   it('starts with a default nickname and avatar and no sex', async () => {
     const user = await info()
     expect(user).toMatchObject({ sex: 0, place: '', age: '' })

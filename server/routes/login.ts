@@ -2,10 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { ApiCode, type LoginResult } from '../../protocol/api'
 import type { AppContext } from '../context'
 import { ApiError } from '../errors'
+import { message, type Lang } from '../messages'
 import { defineRoute, field } from '../route'
 import { WechatRejected } from '../services/wechat'
 import type { UserRow } from '../store/users'
 import { object, optional, text, type Parser } from '../validation'
+import { randomDigits } from '../services/secrets'
+
+/** A new user's name until they choose one, in the language of their first sign-in. */
+function defaultNickname(lang: Lang): string {
+  return message(lang, 'defaultNickname', { digits: randomDigits(6) })
+}
 
 export const PHONE_PATTERN = /^\+?[0-9]{5,15}$/
 
@@ -61,7 +68,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
       phone: phone(field(r.query, 'phone'), 'phone'),
       code: smsCode(field(r.query, 'code'), 'code'),
     }),
-    handle: ({ phone, code }): LoginResult => {
+    handle: ({ phone, code }, { lang }): LoginResult => {
       const outcome = ctx.codes.check(phone, code)
       if (outcome === 'locked') throw new ApiError(ApiCode.tooMany, 'tooManyTries')
       if (outcome === 'wrong') throw new ApiError(ApiCode.badRequest, 'wrongCode')
@@ -69,7 +76,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
         let user = ctx.users.findByPhone(phone)
         const first = user === undefined
         if (!user) {
-          user = ctx.users.create({ phone })
+          user = ctx.users.create({ phone, nickname: defaultNickname(lang) })
           welcome(ctx, user)
         }
         return { token: ctx.sessions.open(user.id), first }
@@ -82,7 +89,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     url: '/api/login/auth/wapp',
     auth: 'none',
     input: (r) => wxLoginBody(r.body, 'body'),
-    handle: async (body): Promise<LoginResult> => {
+    handle: async (body, { lang }): Promise<LoginResult> => {
       let identity
       try {
         identity = await ctx.wechat.verify({
@@ -99,7 +106,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
         let user = ctx.users.findByOpenid(identity.openid)
         const first = user === undefined
         if (!user) {
-          user = ctx.users.create({ openid: identity.openid, unionid: identity.unionid })
+          user = ctx.users.create({
+            openid: identity.openid,
+            unionid: identity.unionid,
+            nickname: defaultNickname(lang),
+          })
           welcome(ctx, user)
         }
         return { token: ctx.sessions.open(user.id), first }

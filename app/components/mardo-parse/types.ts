@@ -25,8 +25,6 @@ export interface ElementNode {
   audioText?: string
   attr: Record<string, AttrValue | AttrValue[]>
   nodes?: ParseNode[]
-  /** Set by the picture view once the picture's size is known. */
-  newStyleStr?: string
 }
 
 export interface TextNode {

@@ -67,7 +67,7 @@ function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): v
     return
   }
   const previous = attr[name]
-  if (Array.isArray(previous) && repeated.has(previous)) previous.push(value)
+  if (Array.isArray(previous) && repeated.has(previous)) (previous as AttrValue[]).push(value)
   else {
     const list: AttrValue[] = [previous as AttrValue, value]
     repeated.add(list)

@@ -20,6 +20,7 @@ export const RENDERER_CONTEXT: InjectionKey<RendererContext> = Symbol('mardo-par
 /** The enclosing renderer's context; a view drawn outside a renderer is a programming error. */
 export function useRenderer(): RendererContext {
   const context = inject(RENDERER_CONTEXT, null)
-  if (!context) throw new Error('A note node view was drawn outside <mardo-parse>: place it inside the renderer.')
+  if (!context)
+    throw new Error('A note node view was drawn outside <mardo-parse>: place it inside the renderer.')
   return context
 }

@@ -11,7 +11,14 @@ export interface ClipFields {
 }
 
 /** An audio block: the card, its player row, transcript holder and fold control, with nothing between. */
-export function audioBlock({ id, src, theme = 'default', total = '00:09', text = '', style }: ClipFields): string {
+export function audioBlock({
+  id,
+  src,
+  theme = 'default',
+  total = '00:09',
+  text = '',
+  style,
+}: ClipFields): string {
   const styleAttr = style === undefined ? '' : ` style="${style}"`
   return (
     `<div class="custom-audio" id="audio${id}" data-id="${id}" data-src="${src}" data-theme="${theme}" data-total="${total}" data-text="${text}"${styleAttr}>` +
@@ -38,7 +45,12 @@ export function videoBlock(src: string): string {
 }
 
 /** A note with every kind of content the editor writes. */
-export function sampleNote(media: { picture: string; video: string; clip: string; transcript?: string }): string {
+export function sampleNote(media: {
+  picture: string
+  video: string
+  clip: string
+  transcript?: string
+}): string {
   return (
     '<p>Morning by the <strong>river</strong>, <em>quiet</em> and <u>cold</u>.</p>' +
     '<p><br></p>' +

@@ -82,8 +82,11 @@ describe('which drawing a node gets', () => {
 
 describe('node views', () => {
   it('draw formats as inline blocks, buttons around their children, text lines with breaks', () => {
-    const { root } = draw('<p>a<strong>b</strong><em>c</em><u>d</u></p><button><span>in</span></button><p>one\ntwo</p>')
-    const [bold, italic, underline] = root.querySelectorAll('p, .p')[0]?.querySelectorAll(':scope > span') ?? []
+    const { root } = draw(
+      '<p>a<strong>b</strong><em>c</em><u>d</u></p><button><span>in</span></button><p>one\ntwo</p>',
+    )
+    const [bold, italic, underline] =
+      root.querySelectorAll('p, .p')[0]?.querySelectorAll(':scope > span') ?? []
     expect(bold?.getAttribute('style')).toBe('font-weight: bold; display: inline;')
     expect(italic?.getAttribute('style')).toBe('font-style: italic; display: inline;')
     expect(underline?.getAttribute('style')).toBe('text-decoration: underline; display: inline;')
@@ -110,7 +113,9 @@ describe('node views', () => {
   })
 
   it('a video shows its controls and plays inline from its address alone', () => {
-    const { root } = draw('<video src="https://a.example/v.mp4" autoplay onplay="x()" poster="https://evil.example/p"></video>')
+    const { root } = draw(
+      '<video src="https://a.example/v.mp4" autoplay onplay="x()" poster="https://evil.example/p"></video>',
+    )
     const video = root.querySelector('video') as HTMLVideoElement
     expect([...video.attributes].map((a) => a.name).sort()).toEqual(
       ['class', 'controls', 'playsinline', 'preload', 'src', 'webkit-playsinline'].sort(),
@@ -142,19 +147,25 @@ describe('node views', () => {
       ['default', '/static/icons/delBG-default.png'],
       ['modern', '/static/icons/delBG-mordern.png'],
       ['unknown', undefined],
-    ])('on a clip in %s opens the bubble (picture %s) whose tap asks for the transcript', async (theme, picture) => {
-      const { nodes, root } = draw(audioBlock({ id: 0, src: A }), theme)
-      await longPress(root.querySelector('.convert-text') as Element, (ms) => vi.advanceTimersByTime(ms), { x: 5, y: 300 })
-      await wrapper?.vm.$nextTick()
-      expect(renderer.playAudio).not.toHaveBeenCalled()
-      const bubble = root.querySelector('[data-testid="convert-bubble"]') as HTMLElement
-      expect(bubble.getAttribute('style')).toBe('left: 200px; top: 220px;')
-      expect(bubble.querySelector('img')?.getAttribute('src') ?? undefined).toBe(picture)
-      bubble.click()
-      await wrapper?.vm.$nextTick()
-      expect(renderer.convertAudio).toHaveBeenCalledWith(nodes[0])
-      expect(root.querySelector('[data-testid="convert-bubble"]')).toBeNull()
-    })
+    ])(
+      'on a clip in %s opens the bubble (picture %s) whose tap asks for the transcript',
+      async (theme, picture) => {
+        const { nodes, root } = draw(audioBlock({ id: 0, src: A }), theme)
+        await longPress(root.querySelector('.convert-text') as Element, (ms) => vi.advanceTimersByTime(ms), {
+          x: 5,
+          y: 300,
+        })
+        await wrapper?.vm.$nextTick()
+        expect(renderer.playAudio).not.toHaveBeenCalled()
+        const bubble = root.querySelector('[data-testid="convert-bubble"]') as HTMLElement
+        expect(bubble.getAttribute('style')).toBe('left: 200px; top: 220px;')
+        expect(bubble.querySelector('img')?.getAttribute('src') ?? undefined).toBe(picture)
+        bubble.click()
+        await wrapper?.vm.$nextTick()
+        expect(renderer.convertAudio).toHaveBeenCalledWith(nodes[0])
+        expect(root.querySelector('[data-testid="convert-bubble"]')).toBeNull()
+      },
+    )
   })
 
   it('a nested clip has no theme, so its bubble has no picture', async () => {

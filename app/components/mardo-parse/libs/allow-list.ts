@@ -81,8 +81,7 @@ export function loadableUrl(address: unknown): string {
 
 type ValueCheck = (value: string) => boolean
 
-const COLOUR =
-  /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(\s*[-+\d.%\s,/]*(deg)?[-+\d.%\s,/]*\)|[a-z]{3,24})$/i
+const COLOUR = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(\s*[-+\d.%\s,/]*(deg)?[-+\d.%\s,/]*\)|[a-z]{3,24})$/i
 const isColour: ValueCheck = (value) => COLOUR.test(value)
 
 const oneOf =

@@ -47,7 +47,12 @@ const ICONS = { play: '/icon/play.png', pause: '/icon/pause.png' }
 const A = 'https://files.example/a.mp3'
 const B = 'https://files.example/b.mp3'
 
-function setUp(html: string): { nodes: ParseNode[]; player: FakePlayer; clips: ClipPlayer; clip: (i: number) => ElementNode } {
+function setUp(html: string): {
+  nodes: ParseNode[]
+  player: FakePlayer
+  clips: ClipPlayer
+  clip: (i: number) => ElementNode
+} {
   const nodes = html2json(html).nodes
   const player = fakePlayer()
   const clips = createClipPlayer({ player, nodes: () => nodes, icons: () => ICONS })
@@ -56,7 +61,12 @@ function setUp(html: string): { nodes: ParseNode[]; player: FakePlayer; clips: C
 
 const display = (clip: ElementNode) => {
   const parts = clipParts(clip)
-  return { button: parts.button?.styleStr, elapsed: parts.elapsed?.text, fill: parts.fill?.styleStr, dot: parts.dot?.styleStr }
+  return {
+    button: parts.button?.styleStr,
+    elapsed: parts.elapsed?.text,
+    fill: parts.fill?.styleStr,
+    dot: parts.dot?.styleStr,
+  }
 }
 
 describe('the clip player', () => {
@@ -156,7 +166,9 @@ describe('the clip player', () => {
   })
 
   it('only http(s) clips are loaded', () => {
-    const { player, clips, clip } = setUp(audioBlock({ id: 0, src: '_doc/clip.aac' }) + audioBlock({ id: 1, src: 'javascript:alert(1)' }))
+    const { player, clips, clip } = setUp(
+      audioBlock({ id: 0, src: '_doc/clip.aac' }) + audioBlock({ id: 1, src: 'javascript:alert(1)' }),
+    )
     clips.playAudio(clip(0))
     clips.playAudio(clip(1))
     expect(player.calls).toEqual([])
@@ -190,6 +202,13 @@ describe('the clip player', () => {
   })
 
   it('formatTime writes minutes and seconds in two places each', () => {
-    expect([0, 9.5, 65.4, 600, -1, Number.NaN].map(formatTime)).toEqual(['00:00', '00:09', '01:05', '10:00', '00:00', '00:00'])
+    expect([0, 9.5, 65.4, 600, -1, Number.NaN].map(formatTime)).toEqual([
+      '00:00',
+      '00:09',
+      '01:05',
+      '10:00',
+      '00:00',
+      '00:00',
+    ])
   })
 })

@@ -40,9 +40,11 @@ describe('html2json: worked examples', () => {
       'a p with two classes: both names, a blank and p; the class attribute split; nothing marked',
       '<p class="custom-audio tip">x</p>',
       [
-        el('p', { tagType: 'closeSelf', classStr: 'custom-audio tip p', attr: { class: ['custom-audio', 'tip'] } }, [
-          text('x'),
-        ]),
+        el(
+          'p',
+          { tagType: 'closeSelf', classStr: 'custom-audio tip p', attr: { class: ['custom-audio', 'tip'] } },
+          [text('x')],
+        ),
       ],
     ],
     [
@@ -66,8 +68,16 @@ describe('html2json: worked examples', () => {
       '<img><img src="https://a.example/p.jpg"><img src="https://a.example/p.jpg">',
       [
         el('img', { tagType: 'inline', classStr: 'img inline', attr: pictureAttr('') }),
-        el('img', { tagType: 'inline', classStr: 'img inline', attr: pictureAttr('https://a.example/p.jpg') }),
-        el('img', { tagType: 'inline', classStr: 'img inline', attr: pictureAttr('https://a.example/p.jpg') }),
+        el('img', {
+          tagType: 'inline',
+          classStr: 'img inline',
+          attr: pictureAttr('https://a.example/p.jpg'),
+        }),
+        el('img', {
+          tagType: 'inline',
+          classStr: 'img inline',
+          attr: pictureAttr('https://a.example/p.jpg'),
+        }),
       ],
       ['https://a.example/p.jpg', 'https://a.example/p.jpg'],
     ],
@@ -104,7 +114,11 @@ describe('html2json: worked examples', () => {
     [
       'a repeated attribute keeps every value in order',
       '<span title="a" title="b" title="c">x</span>',
-      [el('span', { tagType: 'inline', classStr: 'span inline', attr: { title: ['a', 'b', 'c'] } }, [text('x')])],
+      [
+        el('span', { tagType: 'inline', classStr: 'span inline', attr: { title: ['a', 'b', 'c'] } }, [
+          text('x'),
+        ]),
+      ],
     ],
   ])('%s', (_name, html, nodes, imageUrls = []) => {
     const result = parse(html)
@@ -113,7 +127,9 @@ describe('html2json: worked examples', () => {
   })
 
   it('an audio block as the editor writes it: one node, its parts at their positions', () => {
-    const [clip, ...rest] = parse(audioBlock({ id: 3, src: 'https://a.example/c.mp3', text: 'two words' })).nodes
+    const [clip, ...rest] = parse(
+      audioBlock({ id: 3, src: 'https://a.example/c.mp3', text: 'two words' }),
+    ).nodes
     expect(rest).toEqual([])
     expect(clip).toMatchObject({
       tag: 'div',
@@ -159,7 +175,9 @@ describe('html2json: worked examples', () => {
   )
 
   it('a source outside a video goes to the next video that closes', () => {
-    const result = parse('<source src="https://a.example/s.mp4"><p>x</p><video src="https://a.example/v.mp4"></video>')
+    const result = parse(
+      '<source src="https://a.example/s.mp4"><p>x</p><video src="https://a.example/v.mp4"></video>',
+    )
     expect((result.nodes[2] as ElementNode).attr.src).toBe('https://a.example/s.mp4')
     expect(result.source).toBeUndefined()
   })
@@ -179,7 +197,9 @@ describe('html2json: worked examples', () => {
 
   it('character references are decoded after tokenizing, into one text node', () => {
     const result = parse('<p>a&lt;b&gt;c &amp; &#x3C;img src=x onerror=alert(1)&#x3E;</p>')
-    expect(result.nodes).toEqual([el('p', { tagType: 'closeSelf' }, [text('a<b>c & <img src=x onerror=alert(1)>')])])
+    expect(result.nodes).toEqual([
+      el('p', { tagType: 'closeSelf' }, [text('a<b>c & <img src=x onerror=alert(1)>')]),
+    ])
   })
 
   it('hooks see each node before it is placed, and may change it', () => {
@@ -249,8 +269,14 @@ describe('html2json: the allow-list', () => {
     ['background: rgba(0, 0, 0, 0.5)', 'background: rgba(0, 0, 0, 0.5);'],
     ['margin: -500px 0; padding: 10px', 'padding: 10px;'],
     ['margin: 2000px', ''],
-    ['font-weight: bold; font-style: italic; text-decoration: underline; text-align: center', 'font-weight: bold;font-style: italic;text-decoration: underline;text-align: center;'],
-    ['font-family: "思源宋体", serif; font-size: 16px; line-height: 1.5', 'font-family: "思源宋体", serif;font-size: 16px;line-height: 1.5;'],
+    [
+      'font-weight: bold; font-style: italic; text-decoration: underline; text-align: center',
+      'font-weight: bold;font-style: italic;text-decoration: underline;text-align: center;',
+    ],
+    [
+      'font-family: "思源宋体", serif; font-size: 16px; line-height: 1.5',
+      'font-family: "思源宋体", serif;font-size: 16px;line-height: 1.5;',
+    ],
     ['color: red\\;position:fixed', ''],
     ['color: var(--x); height: 90px; width: 100%', ''],
     ['color: red /* x */', ''],

@@ -159,7 +159,8 @@ export function createClipPlayer({ player, nodes, icons }: ClipPlayerOptions): C
       }
       if (current) stop()
       if (!isLoadableUrl(clip.audiosrc)) {
-        console.error(`The clip at "${String(clip.audiosrc)}" is not an http(s) address and is not played.`)
+        // the address is the note writer's text: it is not echoed into the log
+        console.error('A clip whose address is not an http(s) address is not played.')
         return
       }
       current = clip

@@ -249,7 +249,6 @@ describe('start-up and app hooks', () => {
     await shell.ready
     expect(order).toEqual(['launch'])
     expect(log[0]).toBe('index:load:{}')
-    error.mockRestore()
   })
 
   it.each([
@@ -307,7 +306,6 @@ describe('start-up and app hooks', () => {
     expect(mount.querySelector('[data-launch]')).toBeNull()
     await reLaunch('/pages/index/index')
     expect(routes()).toEqual(['pages/index/index'])
-    error.mockRestore()
   })
 
   it('hides the top page before the app, and shows it after the app, on visibility changes', async () => {

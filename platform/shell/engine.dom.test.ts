@@ -228,7 +228,7 @@ describe('start-up and app hooks', () => {
     ['succeeds', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('no service worker'))],
   ])('waits for a start-up service that %s before the launch hook and the entry page', async (_, service) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const order: string[] = []
     let release: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (release = resolve))
@@ -294,7 +294,7 @@ describe('start-up and app hooks', () => {
   )
 
   it('closes the launch picture and stays usable when the entry page cannot load', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount = document.createElement('div')
     document.body.appendChild(mount)
     const broken: PageDefinition[] = [

@@ -35,6 +35,8 @@ export interface BuildOptions {
   https?: { cert: Buffer; key: Buffer } | null
   /** Replace services (tests, or a real gateway wired in by the caller). */
   services?: ServiceOverrides
+  /** The address `listen` will use (default HOST, else 127.0.0.1): the development roads depend on it. */
+  host?: string
 }
 
 /** JSON bodies may hold a note of up to 1 MB, escaped. */
@@ -45,6 +47,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const config = readConfig(options.env ?? process.env, {
     dataDir: path.resolve(options.dataDir),
     staticDir: options.staticDir ?? null,
+    ...(options.host !== undefined ? { host: options.host } : {}),
   })
   const app = Fastify({
     logger: options.logger ?? false,
@@ -60,6 +63,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   } as FastifyServerOptions)
   const ctx = createContext(config, options.services ?? {}, (msg) => app.log.info(msg))
   app.addHook('onClose', async () => ctx.db.close())
+  if (config.devRoadsExposed) {
+    app.log.warn(
+      `DEV_ROADS=on: the development roads (/api/dev/...) are served on ${config.host}, where anyone who reaches the port can sign in as any user`,
+    )
+  }
 
   await app.register(accessLog)
   await app.register(jsonBody)

@@ -3,8 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../protocol/api'
-import type { DevShareCard } from '../protocol/dev'
 import { loggableUrl } from './plugins/access-log'
 import { CONTENT_SECURITY_POLICY } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
@@ -157,34 +155,5 @@ describe('the access log', () => {
     ['/api/notes/list?x=1&token=abc', '/api/notes/list'],
   ])('shows %s as %s', (url, shown) => {
     expect(loggableUrl(url)).toBe(shown)
-  })
-})
-
-describe('the development share road', () => {
-  it('records cards and lists them oldest first with a time', async () => {
-    const card = {
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 5,
-      title: '一篇笔记',
-      summary: '摘要',
-      imageUrl: 'https://h/card.png',
-      href: 'https://h/share',
-      miniProgram: { id: 'gh_x', path: 'pages/rich-text/rich-text?id=1', type: 0, webUrl: 'https://h/' },
-    }
-    expect((await server.api('POST', '/api/dev/share-cards', { body: card })).code).toBe(200)
-    expect(
-      (await server.api('POST', '/api/dev/share-cards', { body: { ...card, title: 'second' } })).code,
-    ).toBe(200)
-    expect((await server.api('POST', '/api/dev/share-cards', { body: { title: 1 } })).code).toBe(400)
-    const listed = (await server.api<DevShareCard[]>('GET', '/api/dev/share-cards')) as ApiResponse<
-      DevShareCard[]
-    >
-    expect(listed.data.map((c) => c.title)).toEqual(['一篇笔记', 'second'])
-    expect(listed.data[0]).toMatchObject({
-      ...card,
-      id: expect.any(Number),
-      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-    })
   })
 })

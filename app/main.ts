@@ -1,13 +1,13 @@
 import '@/styles/index.css'
 import { startShell } from '@platform/shell'
 import { getSystemInfoSync } from '@platform/native/system'
-import { getStorageSync, setStorageSync } from '@platform/native/storage'
+import { setStorageSync } from '@platform/native/storage'
 import { configureStatistics } from '@platform/native/statistics'
 import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
 import { settings } from './settings'
-import { TOKEN_KEY } from './utils/request'
+import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 
@@ -16,7 +16,7 @@ const { i18n } = bootstrap({
     configureStatistics({ collectorUrl: settings.statisticsCollectorUrl })
     const { baseUrl, oauthProvider, shareProvider, wechatAppId } = settings
     configureOAuth({ oauthProvider, baseUrl, wechatAppId })
-    configureShare({ shareProvider, baseUrl, sessionToken: () => getStorageSync<string>(TOKEN_KEY) })
+    configureShare({ shareProvider, baseUrl, sessionToken: () => readToken() ?? undefined })
   },
   systemLanguage: () => getSystemInfoSync().language,
   log: (line) => console.log(line),

@@ -23,7 +23,7 @@ async function start(env: Record<string, string>, host?: string, lines?: string[
 }
 
 const devLogin = async (server: TestServer): Promise<number> =>
-  (await server.api('POST', '/api/dev/oauth/weixin', { body: {} })).code
+  Number((await server.api('POST', '/api/dev/oauth/weixin', { body: {} })).code)
 
 describe('where the development roads are served', () => {
   it.each([

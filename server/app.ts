@@ -15,7 +15,7 @@ import { corsHeaders } from './plugins/cors'
 import { errorReplies, sendApiError } from './plugins/error-replies'
 import { jsonBody } from './plugins/json-body'
 import { builtApp, uploadedFiles } from './plugins/static'
-import { isApiUrl } from './route'
+import { isApiUrl, routedPath } from './route'
 import { registerDevRoutes } from './routes/dev'
 import { registerLoginRoutes } from './routes/login'
 import { registerNotebookRoutes } from './routes/notebook'
@@ -55,6 +55,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    rewriteUrl: (raw: { url?: string }) => routedPath(raw.url ?? '/'),
     ...(options.https ? { https: options.https } : {}),
     frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
       if (isApiUrl(request.url)) return sendApiError(request, reply, error)

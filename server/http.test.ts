@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
@@ -155,5 +156,47 @@ describe('the access log', () => {
     ['/api/notes/list?x=1&token=abc', '/api/notes/list'],
   ])('shows %s as %s', (url, shown) => {
     expect(loggableUrl(url)).toBe(shown)
+  })
+})
+
+describe('a request target in absolute form', () => {
+  /** Sends one raw HTTP/1.1 request and gives the status and body of the reply. */
+  const rawGet = async (target: string): Promise<{ status: number; body: string }> => {
+    const address = server.app.server.address() as net.AddressInfo
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(address.port, '127.0.0.1', () =>
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n`),
+      )
+      let reply = ''
+      socket.on('data', (chunk) => (reply += String(chunk)))
+      socket.on('end', () => resolve(reply))
+      socket.on('error', reject)
+    })
+    return { status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }
+  }
+
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+
+  it.each([
+    ['http://h/api/login/auth/phone?phone=1&code=123456', { code: 404 }],
+    ['http://h/api/user/info', { code: 401 }],
+    ['http://h/api/unknown', { code: 404 }],
+    ['https://h:8/api/notes/1', { code: 401 }],
+  ])('answers %s as the API call of its path, with an envelope', async (target, envelope) => {
+    logLines.length = 0
+    const reply = await rawGet(target)
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body)).toMatchObject({ ...envelope, data: null })
+    const log = logLines.join('')
+    expect(log).not.toContain('request failed')
+    expect(log).not.toContain('123456')
+  })
+
+  it('serves the built app and the uploads by the path of the target', async () => {
+    expect((await rawGet('http://h/')).status).toBe(200)
+    expect((await rawGet('HTTPS://h?x=1')).status).toBe(200)
+    expect((await rawGet('http://h/files/default-avatar.png')).status).toBe(200)
   })
 })

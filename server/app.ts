@@ -110,7 +110,7 @@ function makeContext(config: ServerConfig, options: BuildOptions, log: (msg: str
     sms: options.services?.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,
-    transcriber: options.services?.transcriber ?? createTranscriber(config.transcriber),
+    transcriber: options.services?.transcriber ?? createTranscriber(config),
   }
 }
 

@@ -77,6 +77,13 @@ const vm = (p: MountedPage) =>
     postComment(): void
     showEditCommentModel(value: TalkItem | { noteId: string }): void
   }
+/** The comment input is drawn in the overlay layer, above the comment panel, not in the page. */
+function typeComment(text: string): HTMLInputElement {
+  const input = document.querySelector('[data-testid="comment-input"]') as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  return input
+}
 const shareSheetOpen = (p: MountedPage) =>
   p.wrapper.findAll('.modal-dialog').some((d) => d.find('.share-list').exists() && d.isVisible())
 
@@ -363,11 +370,11 @@ describe('reading page: comments', () => {
     const p = await open()
     vm(p).showEditCommentModel(target)
     await settle()
-    await find(p, 'comment-input').setValue(text)
+    const input = typeComment(text)
     vm(p).postComment()
     await settle()
     expect(talkApi.save).toHaveBeenCalledWith(...expected)
-    expect((find(p, 'comment-input').element as HTMLInputElement).value).toBe('')
+    expect(input.value).toBe('')
     expect(talkApi.fetch).toHaveBeenLastCalledWith(42, 0, 30)
     expect(p.ui.slot.kind).toBe('none')
   })
@@ -376,10 +383,11 @@ describe('reading page: comments', () => {
     talkApi.save.mockRejectedValue(new Error('empty'))
     const p = await open()
     vm(p).showEditCommentModel({ noteId: '42' })
-    await find(p, 'comment-input').setValue('')
+    const input = typeComment('kept')
     vm(p).postComment()
     await settle()
     expect(talkApi.fetch).not.toHaveBeenCalled()
+    expect(input.value).toBe('kept')
   })
 })
 
@@ -406,11 +414,14 @@ describe('reading page: double tap', () => {
     expect(p.nav.urls('redirectTo')).toEqual(opens ? ['/pages/editor/editor?bookId=&remoteId=42'] : [])
   })
 
-  it('taps that a control took do not count', async () => {
-    const p = await open()
-    await tapTwice(p, 100, 'like-button')
-    expect(p.nav.urls('redirectTo')).toEqual([])
-  })
+  it.each(['like-button', 'comment-button', 'share-link', 'share-spec'])(
+    'taps that a control took do not count: %s',
+    async (control) => {
+      const p = await open()
+      await tapTwice(p, 100, control)
+      expect(p.nav.urls('redirectTo')).toEqual([])
+    },
+  )
 
   it('leaves no timer behind when the page unloads', async () => {
     const p = await open()

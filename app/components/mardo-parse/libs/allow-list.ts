@@ -48,6 +48,9 @@ export function isAllowedClass(name: string): boolean {
 
 /** The allowed names of a class attribute, joined by single blanks. */
 export function filterClasses(value: string): string {
+  if (value === '') return ''
+  // the common case: one name, as the editor writes it
+  if (!/\s/.test(value)) return isAllowedClass(value) ? value : ''
   return value
     .split(/\s+/)
     .filter((name) => name !== '' && isAllowedClass(name))

@@ -77,10 +77,16 @@ function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): v
 // lists made by a repeated name, as against a value split at its blanks
 const repeated = new WeakSet<unknown[]>()
 
-function fontStyle(start: string, raw: ReadonlyMap<string, string>): string {
+/** The first value of an attribute as written, or undefined. */
+function firstValue(attrs: readonly [string, string][], name: string): string | undefined {
+  for (const [attrName, value] of attrs) if (attrName === name) return value
+  return undefined
+}
+
+function fontStyle(start: string, attrs: readonly [string, string][]): string {
   let style = start
   for (const [attribute, property] of FONT_DECLARATIONS) {
-    const value = raw.get(attribute)
+    const value = firstValue(attrs, attribute)
     if (!value) continue
     if (attribute === 'size') {
       const size = FONT_SIZES[Number(value) - 1]
@@ -139,11 +145,9 @@ export function html2json(
     const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
     const tagType = tagTypeOf(name)
     if (tagType) node.tagType = tagType
-    const raw = new Map<string, string>()
     let classValue = ''
     let styleValue: string | undefined
     for (const [attrName, value] of attrs) {
-      if (!raw.has(attrName)) raw.set(attrName, value)
       if (attrName === 'class') {
         classValue = value
         if (value === AUDIO_CLASS) node.isAudio = true
@@ -158,17 +162,17 @@ export function html2json(
     const classes = filterClasses(classValue)
     node.classStr = classes === '' ? name : `${classes} ${name}`
     if (tagType === 'inline') node.classStr += ' inline'
-    if (name === 'font') styleValue = fontStyle(styleValue ?? '', raw)
+    if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
       node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
     if (name === 'img') {
-      const src = urlToHttpUrl(raw.get('src'), imageProp.domain)
+      const src = urlToHttpUrl(firstValue(attrs, 'src'), imageProp.domain)
       Object.assign(node.attr, imageProp)
       node.attr.src = src
       if (src !== '') result.imageUrls.push(src)
     } else if (name === 'a' && !Object.hasOwn(node.attr, 'href')) node.attr.href = ''
     else if (name === 'source') {
-      const src = raw.get('src')
+      const src = firstValue(attrs, 'src')
       if (src !== undefined) result.source = src
     }
     return node

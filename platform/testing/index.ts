@@ -9,3 +9,4 @@ export type {
 export { NavigationRecorder, type NavigationCall } from './navigation-recorder'
 export { InterfaceRecorder, type PendingRequest, type SlotContent } from './interface-recorder'
 export { longPress, tap } from './gestures'
+export { createMemorySqliteService, createMemoryFileStore, loadSqlite3, type DatabaseFileStore } from './sqlite'

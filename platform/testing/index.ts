@@ -9,4 +9,9 @@ export type {
 export { NavigationRecorder, type NavigationCall } from './navigation-recorder'
 export { InterfaceRecorder, type PendingRequest, type SlotContent } from './interface-recorder'
 export { longPress, tap } from './gestures'
-export { createMemorySqliteService, createMemoryFileStore, loadSqlite3, type DatabaseFileStore } from './sqlite'
+export {
+  createMemorySqliteService,
+  createMemoryFileStore,
+  loadSqlite3,
+  type DatabaseFileStore,
+} from './sqlite'

@@ -48,7 +48,8 @@ export function createIndexedDbFileStore(factory: IDBFactory = globalThis.indexe
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve()
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'))
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted (disk full?)'))
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('IndexedDB write aborted (disk full?)'))
     })
   }
 

@@ -96,7 +96,11 @@ async function answer(engine: SqliteEngine, request: EngineRequest): Promise<Eng
         await engine.execute(request.path, request.sql, request.values)
         return { id: request.id, ok: true }
       case 'select':
-        return { id: request.id, ok: true, rows: await engine.select(request.path, request.sql, request.values) }
+        return {
+          id: request.id,
+          ok: true,
+          rows: await engine.select(request.path, request.sql, request.values),
+        }
       case 'close':
         await engine.close(request.path)
         return { id: request.id, ok: true }

@@ -10,8 +10,7 @@ export type EngineCall =
 export type EngineRequest = EngineCall & { id: number }
 
 export type EngineReply =
-  | { id: number; ok: true; rows?: SqlRow[] }
-  | { id: number; ok: false; failure: EngineFailure }
+  { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; failure: EngineFailure }
 
 /** How the worker keeps its files: page by page in the private file system, or whole in IndexedDB. */
 export type StorageMode = 'pool' | 'snapshot'

@@ -36,7 +36,7 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobalsOffLimits],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' }] },
+        { patterns: [{ group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'], message: 'Use the SQLite service of platform/.' }] },
       ],
     },
   },

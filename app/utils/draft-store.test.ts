@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import initSqlJs, { type Database } from 'sql.js'
-import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '@platform/contract'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SqliteService } from '@platform/contract'
+import { createMemorySqliteService } from '@platform/testing/sqlite'
 import {
-  CREATE_DRAFT_TABLE,
   DRAFT_DATABASE,
   type DraftFields,
   createDraftTable,
@@ -19,42 +18,6 @@ import {
   updateDraft,
 } from './draft-store'
 
-/** A real SQLite behind the service shape, recording every call. */
-async function sqliteOnSqlJs() {
-  const SQL = await initSqlJs()
-  const open = new Map<string, Database>()
-  const calls: { op: string; name?: string; sql?: string; args?: readonly SqlValue[] }[] = []
-  const db = (name: string) => {
-    const found = open.get(name)
-    if (!found) throw { kind: 'sqlite', code: 'not-open', message: `database ${name} is not open` }
-    return found
-  }
-  const service: SqliteService = {
-    isOpenDatabase: (ref: DatabaseRef) => open.has(ref.name),
-    openDatabase: async (ref: DatabaseRef) => {
-      calls.push({ op: 'open', name: ref.name, sql: ref.path })
-      open.set(ref.name, new SQL.Database())
-    },
-    executeSql: async (name, sql, args = []) => {
-      calls.push({ op: 'execute', name, sql, args })
-      db(name).run(sql, [...args])
-    },
-    selectSql: async (name, sql, args = []) => {
-      calls.push({ op: 'select', name, sql, args })
-      const stmt = db(name).prepare(sql, [...args])
-      const rows: SqlRow[] = []
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow)
-      stmt.free()
-      return rows
-    },
-    closeDatabase: async (name) => {
-      open.get(name)?.close()
-      open.delete(name)
-    },
-  }
-  return { service, calls }
-}
-
 const fields = (over: Partial<DraftFields> = {}): DraftFields => ({
   remoteId: null,
   bookId: 7,
@@ -69,19 +32,31 @@ const fields = (over: Partial<DraftFields> = {}): DraftFields => ({
 })
 
 describe('draft store', () => {
-  let sqlite: Awaited<ReturnType<typeof sqliteOnSqlJs>>
+  let sqlite: { service: SqliteService }
 
   beforeEach(async () => {
-    sqlite = await sqliteOnSqlJs()
+    sqlite = { service: createMemorySqliteService() }
     await prepareDraftTable(sqlite.service)
   })
 
-  it('opens "note" at "_doc/pelmo.db" once and runs the create text verbatim', async () => {
+  it('opens "note" at "_doc/pelmo.db" once, with the columns every copy of the file has', async () => {
+    const opens = vi.spyOn(sqlite.service, 'openDatabase')
     await openDraftDatabase(sqlite.service)
-    expect(sqlite.calls.filter((c) => c.op === 'open')).toEqual([
-      { op: 'open', name: 'note', sql: '_doc/pelmo.db' },
+    expect(opens).not.toHaveBeenCalled()
+    expect(sqlite.service.isOpenDatabase({ name: 'note', path: '_doc/pelmo.db' })).toBe(true)
+    const columns = await sqlite.service.selectSql('note', 'pragma table_info(note)')
+    expect(columns.map((c) => `${c.name} ${c.type}`)).toEqual([
+      'id INTEGER',
+      'remoteId INTEGER',
+      'bookId INTEGER',
+      'summary VARCHAR(255)',
+      'content TEXT',
+      'title VARCHAR(256)',
+      'theme VARCHAR(12)',
+      'tags TEXT',
+      'time CHAR(10)',
+      'updateTime INTEGER',
     ])
-    expect(sqlite.calls[1]).toEqual({ op: 'execute', name: 'note', sql: CREATE_DRAFT_TABLE, args: [] })
     expect(DRAFT_DATABASE).toEqual({ name: 'note', path: '_doc/pelmo.db' })
   })
 
@@ -98,18 +73,6 @@ describe('draft store', () => {
       remoteId: 42,
     })
     await insertDraft(sqlite.service, tricky)
-    const insert = sqlite.calls.at(-1)
-    expect(insert?.args).toEqual([
-      42,
-      7,
-      'sum',
-      tricky.content,
-      tricky.title,
-      'default',
-      'a@##@b',
-      '2024.03.05',
-      1_700_000_000_000,
-    ])
     expect(await selectDraft(sqlite.service, 1)).toEqual({ id: 1, ...tricky })
   })
 
@@ -127,7 +90,6 @@ describe('draft store', () => {
       updateTime: 5,
     })
     await updateDraft(sqlite.service, 1, changed)
-    expect(sqlite.calls.at(-1)?.args).toEqual(['s2', 'c2', 't2', 'star', 9, 8, '', '2024.12.31', 5, 1])
     expect(await selectDraft(sqlite.service, 1)).toEqual({ id: 1, ...changed })
   })
 
@@ -139,8 +101,7 @@ describe('draft store', () => {
     expect((await selectDraftsOfNote(sqlite.service, 50)).map((r) => r.id).sort()).toEqual([2, 3])
     await deleteDraft(sqlite.service, 2)
     expect(await selectDraft(sqlite.service, 2)).toBeUndefined()
-    const bound = sqlite.calls.filter((c) => c.op === 'select' || c.sql?.startsWith('delete'))
-    expect(bound.map((c) => c.args)).toEqual([[7], [50], [2], [2]])
+    expect((await selectDraftsOfNote(sqlite.service, 50)).map((r) => r.id)).toEqual([3])
   })
 
   it('fails through the promise when the database is not open', async () => {

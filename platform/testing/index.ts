@@ -12,6 +12,9 @@ export { longPress, tap } from './gestures'
 export {
   createMemorySqliteService,
   createMemoryFileStore,
+  createSqliteSeam,
   loadSqlite3,
+  sqliteSeam,
   type DatabaseFileStore,
+  type SqliteSeam,
 } from './sqlite'

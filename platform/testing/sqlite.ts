@@ -31,3 +31,29 @@ export function createMemorySqliteService(files: DatabaseFileStore = createMemor
     },
   })
 }
+
+/** A memory service that a test file puts in place of the platform's SQLite module. */
+export interface SqliteSeam extends SqliteService {
+  getSqliteService(): SqliteService
+  /** Starts over on an empty, closed database, as a freshly installed app would. */
+  reset(): void
+}
+
+export function createSqliteSeam(): SqliteSeam {
+  let current = createMemorySqliteService()
+  const seam: SqliteSeam = {
+    getSqliteService: () => seam,
+    isOpenDatabase: (ref) => current.isOpenDatabase(ref),
+    openDatabase: (ref) => current.openDatabase(ref),
+    executeSql: (name, sql, args) => current.executeSql(name, sql, args),
+    selectSql: (name, sql, args) => current.selectSql(name, sql, args),
+    closeDatabase: (name) => current.closeDatabase(name),
+    reset() {
+      current = createMemorySqliteService()
+    },
+  }
+  return seam
+}
+
+/** One seam per test file, shared by its module mock and its tests. */
+export const sqliteSeam = createSqliteSeam()

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
+import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
+import { seedDraft } from '@/testing/drafts'
 import { deferred, settle } from '@/testing/kit'
 import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
 import Home from './index.vue'
 
-vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
+vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
 vi.mock('@platform/native/statistics', () => ({ report: vi.fn() }))
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn() }))
 vi.mock('@/utils/api/user', () => ({ fetch: vi.fn() }))
@@ -17,6 +18,8 @@ const userApi = await import('@/utils/api/user')
 const statistics = await import('@platform/native/statistics')
 const storage = await import('@platform/native/storage')
 const fetchBooks = vi.mocked(notebookApi.fetch)
+// Loaded before the first mount, so a page's reads settle within a test's ticks.
+await loadSqlite3()
 
 const notebook = (id: number, noteNum = 0): Notebook => ({
   id,
@@ -41,7 +44,7 @@ async function open(): Promise<MountedPage> {
 const counts = (p: MountedPage) => p.wrapper.findAll('[data-testid="book-count"]').map((w) => w.text())
 
 beforeEach(() => {
-  db.reset()
+  sqlite.reset()
   for (const key of Object.keys(stored)) delete stored[key]
   vi.mocked(storage.getStorageSync).mockImplementation(
     ((key: string) => stored[key]) as typeof storage.getStorageSync,
@@ -91,10 +94,11 @@ describe('home screen', () => {
   })
 
   it('counts drafts without remoteId once the table is ready, and counts no notebook twice', async () => {
-    db.seed({ bookId: 1 })
-    db.seed({ bookId: 1 })
-    db.seed({ bookId: 1, remoteId: 40 })
-    db.seed({ bookId: 2, remoteId: 41 })
+    await seedDraft(sqlite, { bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1, remoteId: 40 })
+    await seedDraft(sqlite, { bookId: 2, remoteId: 41 })
+    const reads = vi.spyOn(sqlite, 'selectSql')
     fetchBooks.mockImplementation(async (n) =>
       pageOf(n === 0 ? [notebook(1, 3), notebook(2, 1)] : [notebook(3, 0)], 2, 3),
     )
@@ -103,7 +107,8 @@ describe('home screen', () => {
     await settle()
     await settle()
     expect(counts(p)).toEqual(['5piece', '1piece', '0piece'])
-    const perBook = db.calls.filter((c) => c.op === 'select').map((c) => c.args?.[0])
+    // One read per notebook, whatever the number of shows and pages.
+    const perBook = reads.mock.calls.map((call) => call[2]?.[0])
     expect(perBook.sort()).toEqual([1, 2, 3])
     expect(p.wrapper.find('.shelf-user__name').text()).toBe('Lin')
   })
@@ -164,7 +169,7 @@ describe('home screen', () => {
   })
 
   it('hands a counted notebook to the note list with its draftNum', async () => {
-    db.seed({ bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1 })
     fetchBooks.mockResolvedValue(pageOf([notebook(1, 0)], 1))
     const p = await open()
     await p.hide()

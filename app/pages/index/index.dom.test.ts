@@ -3,8 +3,7 @@ import type { Notebook, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
 import { seedDraft } from '@/testing/drafts'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
+import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import Home from './index.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
@@ -35,7 +34,7 @@ let page: MountedPage | undefined
 const stored: Record<string, unknown> = {}
 
 async function open(): Promise<MountedPage> {
-  page = mountNotebookScreen(Home, 'pages/index/index')
+  page = mountScreen(Home, { route: 'pages/index/index', locale: 'en', stubBars: true })
   await settle()
   await settle()
   return page

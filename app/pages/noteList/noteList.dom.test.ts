@@ -3,8 +3,7 @@ import type { NoteListItem, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
 import { draftRows, seedDraft } from '@/testing/drafts'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen, pageOf } from './test-kit'
+import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import NoteList from './noteList.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
@@ -45,8 +44,11 @@ const notes = (from: number, count: number) => Array.from({ length: count }, (_,
 let page: MountedPage | undefined
 
 async function open(): Promise<MountedPage> {
-  page = mountNotebookScreen(NoteList, 'pages/noteList/noteList', {
-    book: encodeURIComponent(JSON.stringify(book)),
+  page = mountScreen(NoteList, {
+    route: 'pages/noteList/noteList',
+    query: { book: encodeURIComponent(JSON.stringify(book)) },
+    locale: 'en',
+    stubBars: true,
   })
   await settle()
   await settle()

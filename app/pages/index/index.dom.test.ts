@@ -112,6 +112,39 @@ describe('home screen', () => {
     expect(p.wrapper.find('.shelf-user__name').text()).toBe('Lin')
   })
 
+  it('draws the first shelf page before it touches the draft database, and counts without another show', async () => {
+    await seedDraft(sqlite, { bookId: 1 })
+    const reply = deferred<PageResult<Notebook>>()
+    fetchBooks.mockReturnValue(reply.promise)
+    const touched: number[] = []
+    for (const method of ['isOpenDatabase', 'openDatabase', 'executeSql', 'selectSql'] as const) {
+      vi.spyOn(sqlite, method).mockImplementationOnce((...args: never[]) => {
+        touched.push(page?.wrapper.findAll('[data-testid="book"]').length ?? -1)
+        return (sqlite[method] as (...a: never[]) => never)(...args)
+      })
+    }
+    const p = await open()
+    expect(touched).toEqual([])
+    reply.resolve(pageOf([notebook(1, 2)], 1))
+    await settle()
+    await settle()
+    expect(touched.length).toBeGreaterThan(0)
+    expect(touched.every((drawn) => drawn === 1)).toBe(true)
+    expect(counts(p)).toEqual(['3piece'])
+  })
+
+  it('a signed-out visitor, whose shelf request fails, never starts the draft database', async () => {
+    fetchBooks.mockRejectedValue(new Error('not signed in'))
+    const used = (['isOpenDatabase', 'openDatabase', 'executeSql', 'selectSql'] as const).map((method) =>
+      vi.spyOn(sqlite, method),
+    )
+    const p = await open()
+    await p.hide()
+    await p.show()
+    await settle()
+    for (const spy of used) expect(spy).not.toHaveBeenCalled()
+  })
+
   it('a show during a page load sends no second request and leaves the counter alone', async () => {
     const reply = deferred<PageResult<Notebook>>()
     fetchBooks.mockReturnValue(reply.promise)

@@ -56,6 +56,7 @@ afterEach(async () => {
   await page?.unload()
   page = undefined
   vi.clearAllMocks()
+  vi.restoreAllMocks()
 })
 
 describe('home screen', () => {
@@ -116,13 +117,14 @@ describe('home screen', () => {
     await seedDraft(sqlite, { bookId: 1 })
     const reply = deferred<PageResult<Notebook>>()
     fetchBooks.mockReturnValue(reply.promise)
+    // How many cards were on screen at each call the page made to the draft database.
     const touched: number[] = []
-    for (const method of ['isOpenDatabase', 'openDatabase', 'executeSql', 'selectSql'] as const) {
-      vi.spyOn(sqlite, method).mockImplementationOnce((...args: never[]) => {
-        touched.push(page?.wrapper.findAll('[data-testid="book"]').length ?? -1)
-        return (sqlite[method] as (...a: never[]) => never)(...args)
-      })
-    }
+    const drawn = () => touched.push(page?.wrapper.findAll('[data-testid="book"]').length ?? -1)
+    const { isOpenDatabase, openDatabase, executeSql, selectSql } = { ...sqlite }
+    vi.spyOn(sqlite, 'isOpenDatabase').mockImplementation((ref) => (drawn(), isOpenDatabase(ref)))
+    vi.spyOn(sqlite, 'openDatabase').mockImplementation((ref) => (drawn(), openDatabase(ref)))
+    vi.spyOn(sqlite, 'executeSql').mockImplementation((...call) => (drawn(), executeSql(...call)))
+    vi.spyOn(sqlite, 'selectSql').mockImplementation((...call) => (drawn(), selectSql(...call)))
     const p = await open()
     expect(touched).toEqual([])
     reply.resolve(pageOf([notebook(1, 2)], 1))

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createKeyValueStorage } from '@platform/native/storage'
 import type { SafeArea } from '@platform/contract'
-import { createAppHooks, SPLASH_KEY } from './App'
+import { createAppHooks } from './App'
+import { SPLASH_KEY } from './utils/storage-keys'
 
 function memoryStorage() {
   const items = new Map<string, string>()

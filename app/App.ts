@@ -1,7 +1,6 @@
 import type { AppHooks, KeyValueStorage, SystemInfo } from '@platform/contract'
 import { storeBottomSafeAreaHeight } from './utils/safe-area'
-
-export const SPLASH_KEY = 'splash'
+import { SPLASH_KEY } from './utils/storage-keys'
 
 export interface AppHookDeps {
   now(): number

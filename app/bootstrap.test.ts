@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShellOptions } from '@platform/contract'
 import { bootstrap } from './bootstrap'
 import { pages } from './pages'
-import { setCurrentLocale, tr } from './utils/i18n'
+import { setCurrentLocale, tr } from './locale'
 
 afterEach(() => setCurrentLocale('zh'))
 

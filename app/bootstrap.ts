@@ -1,9 +1,7 @@
 import type { Component } from 'vue'
 import type { AppHooks, ComponentLoader, ShellOptions } from '@platform/contract'
 import { globalStyle, pages } from './pages'
-import { setCurrentLocale } from './utils/i18n'
-import { chooseLocale, type LocaleCode } from './utils/language'
-import { createTranslation, type Translation } from './utils/translation'
+import { chooseLocale, setCurrentLocale, translation, type LocaleCode, type Translation } from './locale'
 
 /** Shown by the shell until the entry page has started. */
 export const LAUNCH_IMAGE = '/static/launch/launch.svg'
@@ -34,16 +32,15 @@ export function bootstrap(deps: BootstrapDeps): Bootstrapped {
   deps.log(`lang : ${language}`)
   const locale = chooseLocale(language)
   setCurrentLocale(locale)
-  const i18n = createTranslation(locale)
   deps.startShell({
     pages,
     globalStyle,
     app: deps.app,
     mount: deps.mount,
-    plugins: [i18n],
+    plugins: [translation],
     globalComponents: deps.globalComponents,
     launchImage: LAUNCH_IMAGE,
     ...(deps.beforeEntry ? { beforeEntry: deps.beforeEntry } : {}),
   })
-  return { locale, i18n }
+  return { locale, i18n: translation }
 }

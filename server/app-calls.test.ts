@@ -39,7 +39,8 @@ vi.mock('@/utils/request', () => {
   }
 })
 
-const { createRequestClient, LOGIN_PAGE_URL } = await import('@/utils/request-client')
+const { createRequestClient } = await import('@/utils/request-client')
+const { LOGIN_PAGE_URL } = await import('@/routes')
 const { createNetworkService } = await import('../platform/native/network/network-service')
 const { createDevOAuthProvider } = await import('../platform/native/oauth/oauth')
 const { createDevShareProvider } = await import('../platform/native/share/share')
@@ -47,7 +48,7 @@ const { buildShareCard } = await import('@/components/ShareList/share-card')
 const { messages } = await import('@/locale')
 const { wxLoginBody } = await import('@/pages/account/wx-login-body')
 const { selectedNotebooks, starterNotebook, suggestedBooks } = await import('@/pages/account/suggested-books')
-const { DECADE_CODES } = await import('@/pages/account/decades')
+const { DECADE_CODES } = await import('@/utils/decades')
 const { fieldsOf, saveRecord, uploadedAddress } = await import('@/pages/my/profile')
 const { COVER_UPLOAD_PATH, readCoverUploadReply } = await import('@/pages/notebook/cover-upload')
 const { parseServerDateTime } = await import('@/utils/server-time')

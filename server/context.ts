@@ -1,16 +1,16 @@
 import type { ServerConfig } from './config'
-import type { Db } from './db/database'
-import type { FileStore } from './services/files'
-import type { SmsSender } from './services/sms'
-import type { Transcriber } from './services/transcriber'
-import type { DevWechatAuthority, WechatVerifier } from './services/wechat'
-import type { FriendStore } from './store/friends'
-import type { NotebookStore } from './store/notebooks'
-import type { NoteStore } from './store/notes'
-import type { SessionStore } from './store/sessions'
-import type { SmsCodeStore } from './store/sms-codes'
-import type { TalkStore } from './store/talks'
-import type { UserStore } from './store/users'
+import { openDatabase, type Db } from './db/database'
+import { FileStore } from './services/files'
+import { createSmsSender, type SmsSender } from './services/sms'
+import { createTranscriber, type Transcriber } from './services/transcriber'
+import { DevWechatAuthority, loadDevSecret, WechatApiVerifier, type WechatVerifier } from './services/wechat'
+import { FriendStore } from './store/friends'
+import { NotebookStore } from './store/notebooks'
+import { NoteStore } from './store/notes'
+import { SessionStore } from './store/sessions'
+import { SmsCodeStore } from './store/sms-codes'
+import { TalkStore } from './store/talks'
+import { UserStore } from './store/users'
 
 /** Everything a route module needs, made once per server. */
 export interface AppContext {
@@ -29,4 +29,56 @@ export interface AppContext {
   /** The development OAuth road; null in production. */
   devAuthority: DevWechatAuthority | null
   transcriber: Transcriber
+}
+
+/** Services a caller wires in place of the configured ones (tests, or a real gateway). */
+export interface ServiceOverrides {
+  sms?: SmsSender
+  wechat?: WechatVerifier
+  transcriber?: Transcriber
+}
+
+function chooseWechatVerifier(config: ServerConfig, devAuthority: DevWechatAuthority | null): WechatVerifier {
+  if (config.wechatVerifier === 'wechat') return new WechatApiVerifier(config.wechatApiBase)
+  if (config.wechatVerifier === 'dev' && devAuthority) return devAuthority
+  if (config.wechatVerifier === 'dev') {
+    throw new Error('The development WeChat verifier is refused in production: set WECHAT_VERIFIER=wechat.')
+  }
+  throw new Error(
+    `Unknown WeChat verifier "${config.wechatVerifier}" (setting WECHAT_VERIFIER: dev or wechat).`,
+  )
+}
+
+/** Opens the data folder and makes the stores and services of one server. */
+export function createContext(
+  config: ServerConfig,
+  services: ServiceOverrides,
+  log: (msg: string) => void,
+): AppContext {
+  const db = openDatabase(config.dataDir)
+  const devAuthority = config.production
+    ? null
+    : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
+  const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)
+  log(`WeChat logins checked by the ${wechat === devAuthority ? 'development' : 'WeChat API'} verifier`)
+  return {
+    config,
+    db,
+    users: new UserStore(db),
+    sessions: new SessionStore(db, config.sessionTtlMs),
+    friends: new FriendStore(db),
+    codes: new SmsCodeStore(db),
+    notebooks: new NotebookStore(db),
+    notes: new NoteStore(db),
+    talks: new TalkStore(db),
+    files: new FileStore(db, config.dataDir, {
+      image: config.limits.imageBytes,
+      video: config.limits.videoBytes,
+      clip: config.limits.clipBytes,
+    }),
+    sms: services.sms ?? createSmsSender(config.smsSender, config),
+    wechat,
+    devAuthority,
+    transcriber: services.transcriber ?? createTranscriber(config.transcriber),
+  }
 }

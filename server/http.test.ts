@@ -5,7 +5,8 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '../protocol/api'
 import type { DevShareCard } from '../protocol/dev'
-import { CONTENT_SECURITY_POLICY, loggableUrl } from './app'
+import { loggableUrl } from './plugins/access-log'
+import { CONTENT_SECURITY_POLICY } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
 
 let staticDir: string

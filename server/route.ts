@@ -47,6 +47,10 @@ export function readToken(request: FastifyRequest, fromQuery: boolean): string |
   return candidates.find((t) => t !== undefined && t !== '' && t !== 'null' && t !== 'undefined')
 }
 
+/** Whether a request address is an API call, answered with envelopes. */
+export const isApiUrl = (url: string): boolean =>
+  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }

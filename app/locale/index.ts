@@ -1,20 +1,5 @@
-import { en } from './en'
-import { ja } from './ja'
-import type { MessageTable } from './types'
-import { zh } from './zh'
-import { zhTW } from './zh-TW'
-
+/** The app's languages: the message tables, the start-up choice of one, and the lookup of its texts. */
+export { messages } from './messages'
 export type { MessageKey, MessageSection, MessageTable } from './types'
-
-/** The four message tables by locale code; there is no fallback between them. */
-export const messages: {
-  readonly zh: MessageTable
-  readonly 'zh-TW': MessageTable
-  readonly en: MessageTable
-  readonly ja: MessageTable
-} = {
-  zh,
-  'zh-TW': zhTW,
-  en,
-  ja,
-}
+export { chooseLocale, localeCodes, type LocaleCode } from './choose-locale'
+export { createTranslation, setCurrentLocale, tr, translation, type Translation } from './translation'

@@ -1,15 +1,45 @@
 /** Pieces shared by the app's component tests. */
-import { createTranslation, type Translation } from '@/utils/translation'
-import type { LocaleCode } from '@/utils/language'
+import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { PageResult } from '@protocol/api'
+import { mountPage, type MountedPage } from '@platform/testing'
+import { createTranslation, type LocaleCode, type Translation } from '@/locale'
 
 /** The translator the app installs, in one language. */
-export function testI18n(locale: LocaleCode = 'en'): Translation {
+export function testI18n(locale: LocaleCode = 'zh'): Translation {
   return createTranslation(locale)
 }
 
-/** Lets queued promise callbacks and timers of 0 ms run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
+/** The global bars, for tests that do not look into them. */
+export const barStubs = { 'status-bar': true, 'nav-bar': true }
+
+export interface MountScreenOptions {
+  /** The route the fake shell puts the screen at. */
+  route?: string
+  query?: Record<string, string>
+  locale?: LocaleCode
+  /** Draw the global bars as stubs. */
+  stubBars?: boolean
+}
+
+/** Mounts a screen as the top page of the fake shell, with the app's translator and real message tables. */
+export function mountScreen(screen: Component, options: MountScreenOptions = {}): MountedPage {
+  return mountPage(screen, {
+    ...(options.route === undefined ? {} : { route: options.route }),
+    query: options.query ?? {},
+    global: {
+      plugins: [testI18n(options.locale)],
+      ...(options.stubBars === true ? { stubs: barStubs } : {}),
+    },
+  })
+}
+
+/**
+ * Lets every queued promise callback run, then resolves. It waits one turn of the event loop on a
+ * timer that faked timers leave alone, so it works the same with and without them.
+ */
+export async function settle(): Promise<void> {
+  await flushPromises()
 }
 
 /** A promise the test settles by hand. */
@@ -21,4 +51,9 @@ export function deferred<T>() {
     reject = rej
   })
   return { promise, resolve, reject }
+}
+
+/** A page of a listing. */
+export function pageOf<T>(content: T[], totalPages: number, totalElements = content.length): PageResult<T> {
+  return { content, totalPages, totalElements }
 }

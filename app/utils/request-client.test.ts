@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RequestOptions, RequestReply, TransportError } from '@platform/contract'
-import { createRequestClient, LOGIN_PAGE_URL, type RequestClientDeps } from './request-client'
+import { createRequestClient, type RequestClientDeps } from './request-client'
 
 const texts = {
   'utils.pleaseLogin': '请先登录',
@@ -105,8 +105,7 @@ describe('request client: failures', () => {
       const { client, toasts, relaunches } = setup([reply({ code, msg: 'token expired', data: null })])
       await expect(client.request('/api/user/info', 'GET')).rejects.toBe('未登录')
       expect(toasts).toEqual(['请先登录'])
-      expect(relaunches).toEqual([LOGIN_PAGE_URL])
-      expect(LOGIN_PAGE_URL).toBe('/pages/account/loginIndex')
+      expect(relaunches).toEqual(['/pages/account/loginIndex'])
     },
   )
 

@@ -1,4 +1,5 @@
 import type { RequestOptions, RequestReply } from '@platform/contract'
+import { LOGIN_PAGE_URL } from '@/routes'
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -21,7 +22,6 @@ export interface RequestClient {
   request<T = unknown>(path: string, method: HttpVerb, data?: unknown): Promise<T>
 }
 
-export const LOGIN_PAGE_URL = '/pages/account/loginIndex'
 export const REQUEST_TIMEOUT_MS = 60000
 
 interface Envelope {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions, RequestReply } from '@platform/contract'
 import { installFakeShell, type FakeShell } from '@platform/testing'
 import { setStorageSync, removeStorageSync } from '@platform/native/storage'
-import { setCurrentLocale } from './i18n'
+import { setCurrentLocale } from '@/locale'
 
 const transport = vi.hoisted(() => ({ replies: [] as RequestReply[], sent: [] as RequestOptions[] }))
 vi.mock('@platform/native/network', () => ({

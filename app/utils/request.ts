@@ -1,12 +1,10 @@
 import { request as send } from '@platform/native/network'
-import { getStorageSync } from '@platform/native/storage'
 import { showToast } from '@platform/ui'
 import { reLaunch } from '@platform/shell'
 import { settings } from '@/settings'
-import { tr } from './i18n'
+import { tr } from '@/locale'
 import { createRequestClient } from './request-client'
-
-export const TOKEN_KEY = 'token'
+import { readToken } from './session'
 
 /** The rejection handler of a call whose failure the request client has already shown to the user. */
 export const alreadyReported = (): void => undefined
@@ -17,10 +15,7 @@ export const baseUrl = settings.baseUrl
 const client = createRequestClient({
   baseUrl,
   send,
-  readToken() {
-    const token = getStorageSync<unknown>(TOKEN_KEY)
-    return typeof token === 'string' ? token : null
-  },
+  readToken,
   showToast(text) {
     showToast({ title: text, icon: 'none' })
   },

@@ -1,6 +1,5 @@
 import type { KeyValueStorage, SystemInfo } from '@platform/contract'
-
-export const BOTTOM_SAFE_AREA_HEIGHT_KEY = 'bottomSafeAreaHeight'
+import { BOTTOM_SAFE_AREA_HEIGHT_KEY } from './storage-keys'
 
 /** px of screen below the bottom safe area; 0 when the system reports no safe area. */
 export function bottomSafeAreaHeight(info: Pick<SystemInfo, 'screenHeight' | 'safeArea'>): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setCurrentLocale } from './i18n'
+import { setCurrentLocale } from '@/locale'
 import { parseServerDateTime } from './server-time'
 import { formatTime, timestampFormat } from './time-format'
 

@@ -1,4 +1,4 @@
-import { tr } from './i18n'
+import { tr } from '@/locale'
 import { parseServerDateTime } from './server-time'
 
 const MINUTE = 60_000

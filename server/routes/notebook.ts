@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Notebook, PageResult, SharedNoteListItem } from '../../protocol/api'
+import { assertOwnNotebook, ownNotebook } from '../access'
 import type { AppContext } from '../context'
 import { readCover } from '../covers'
-import { badField, forbidden, notFound } from '../errors'
+import { badField } from '../errors'
 import { presentCover, presentNotebook, presentSharedItem } from '../present'
-import { defineRoute, field, type SignedInCall } from '../route'
+import { defineRoute, field } from '../route'
 import { presentPage } from '../store/paging'
-import type { NotebookRow } from '../store/notebooks'
 import { id, list, object, optional, pageQuery, text, type Parser } from '../validation'
 
 const notebookName = text({ max: 100 })
@@ -22,21 +22,6 @@ const notebookUpdate = object({
   background: (value: unknown) => value,
 })
 const notebookId: Parser<number> = (value) => id(value, 'id')
-
-/** The notebook named by the call, when the caller owns it: 404 when missing, 403 when someone else's. */
-export function ownNotebook(ctx: AppContext, bookId: number, call: SignedInCall): NotebookRow {
-  const book = ctx.notebooks.get(bookId)
-  if (!book) throw notFound()
-  if (book.user_id !== call.userId) throw forbidden()
-  return book
-}
-
-/** Checks that the caller owns the notebook, cheaply (no counts): 404 when missing, 403 when someone else's. */
-export function assertOwnNotebook(ctx: AppContext, bookId: number, call: SignedInCall): void {
-  const owner = ctx.notebooks.ownerOf(bookId)
-  if (owner === undefined) throw notFound()
-  if (owner !== call.userId) throw forbidden()
-}
 
 export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): void {
   defineRoute(app, ctx, {

@@ -8,12 +8,13 @@ import {
   type PageResult,
   type RelevanceNotebook,
 } from '../../protocol/api'
+import { assertOwnNotebook, authoredNote, readableNote } from '../access'
 import type { AppContext } from '../context'
-import { ApiError, badField, forbidden, notFound } from '../errors'
+import { ApiError, badField } from '../errors'
 import { presentListItem, presentNote, presentNotebook } from '../present'
 import { defineRoute, field, type SignedInCall } from '../route'
 import { findUnsafeMarkup, summarize, TOO_DEEP } from '../services/note-html'
-import type { NoteFields, NoteRow } from '../store/notes'
+import type { NoteFields } from '../store/notes'
 import { presentPage } from '../store/paging'
 import {
   boolean,
@@ -28,7 +29,6 @@ import {
   text,
   type Parser,
 } from '../validation'
-import { assertOwnNotebook } from './notebook'
 
 export const MAX_CONTENT_BYTES = 1024 * 1024
 
@@ -70,29 +70,6 @@ function noteFields(body: SaveBody, currentShare: boolean): NoteFields {
     theme: body.theme === '' ? 'default' : body.theme,
     share: body.share ?? currentShare,
   }
-}
-
-/** The note named by the call: 404 when missing. */
-function existingNote(ctx: AppContext, idValue: number): NoteRow {
-  const note = ctx.notes.get(idValue)
-  if (!note) throw notFound()
-  return note
-}
-
-/** The note, when the caller wrote it: 403 otherwise. */
-export function authoredNote(ctx: AppContext, idValue: number, call: SignedInCall): NoteRow {
-  const note = existingNote(ctx, idValue)
-  if (note.user_id !== call.userId) throw forbidden()
-  return note
-}
-
-/** The note, when the caller may read it: its author, or a friend of the author while it is shared. */
-export function readableNote(ctx: AppContext, idValue: number, call: SignedInCall): NoteRow {
-  const note = existingNote(ctx, idValue)
-  const reader =
-    note.user_id === call.userId || (note.share === 1 && ctx.friends.areFriends(note.user_id, call.userId))
-  if (!reader) throw forbidden()
-  return note
 }
 
 /** The notebook id of a create body (decimal text or number), when it names one of the caller's notebooks. */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiCode, type PageResult, type TalkItem } from '../../protocol/api'
+import { deletableTalk, readableNote } from '../access'
 import type { AppContext } from '../context'
-import { ApiError, badField, forbidden, notFound } from '../errors'
+import { ApiError, badField } from '../errors'
 import { presentTalk } from '../present'
 import { defineRoute, field } from '../route'
 import { presentPage } from '../store/paging'
 import { charLength, id, isPlainObject, isWellFormed, pageQuery, type Parser } from '../validation'
-import { readableNote } from './notes'
 
 export const MAX_COMMENT_CHARS = 500
 
@@ -58,11 +58,7 @@ export function registerTalkRoutes(app: FastifyInstance, ctx: AppContext): void 
     auth: 'header',
     input: (r) => id(field(r.params, 'id'), 'id'),
     handle: (talkId, call) => {
-      const talk = ctx.talks.get(talkId)
-      if (!talk) throw notFound()
-      const note = ctx.notes.get(talk.note_id)
-      if (talk.user_id !== call.userId && note?.user_id !== call.userId) throw forbidden()
-      ctx.talks.delete(talk.id)
+      ctx.talks.delete(deletableTalk(ctx, talkId, call).id)
       return null
     },
   })

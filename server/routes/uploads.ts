@@ -1,41 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiCode, type ClipUploadResult } from '../../protocol/api'
+import type { ClipUploadResult } from '../../protocol/api'
 import type { AppContext } from '../context'
-import { ApiError } from '../errors'
-import { defineRoute, type SignedInCall } from '../route'
-import type { UploadKind } from '../services/file-types'
-import { absoluteAddress, type StoredFile } from '../services/files'
-
-/** Reads the one multipart file under the field "file" and stores it if its bytes are of an accepted kind. */
-export async function receiveUpload(
-  ctx: AppContext,
-  call: SignedInCall,
-  accept: readonly UploadKind[],
-): Promise<StoredFile> {
-  if (!call.request.isMultipart()) throw new ApiError(ApiCode.badRequest, 'noFile')
-  try {
-    const part = await call.request.file({
-      limits: { fileSize: ctx.files.maxBytes(accept), files: 1, fields: 20, fieldSize: 4096, parts: 22 },
-      throwFileSizeLimit: false,
-    })
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      throw new ApiError(ApiCode.badRequest, 'noFile')
-    }
-    return await ctx.files.save(part.file, accept, call.userId)
-  } catch (error) {
-    throw asUploadError(error)
-  }
-}
-
-/** A broken form (no boundary, a cut-off part) is bad input; disk and other system errors stay faults. */
-function asUploadError(error: unknown): unknown {
-  if (error instanceof ApiError) return error
-  const detail = error as { code?: unknown; syscall?: unknown; statusCode?: unknown }
-  if (detail.syscall !== undefined) return error
-  if (typeof detail.statusCode === 'number' || typeof detail.code === 'string') return error
-  return new ApiError(ApiCode.badRequest, 'badRequest')
-}
+import { receiveUpload } from '../receive-upload'
+import { defineRoute } from '../route'
+import { absoluteAddress } from '../services/files'
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   defineRoute(app, ctx, {

@@ -3,11 +3,11 @@ import type { UserInfo } from '../../protocol/api'
 import type { AppContext } from '../context'
 import { badField, notFound } from '../errors'
 import { presentUser } from '../present'
+import { receiveUpload } from '../receive-upload'
 import { defineRoute } from '../route'
 import { absoluteAddress, issuedAddress } from '../services/files'
 import { DEFAULT_AVATAR, type ProfileChange } from '../store/users'
 import { charLength, isPlainObject, isWellFormed } from '../validation'
-import { receiveUpload } from './uploads'
 
 const shortText = (value: unknown): string | undefined =>
   typeof value === 'string' && isWellFormed(value) && charLength(value) <= 64 ? value : undefined

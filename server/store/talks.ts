@@ -13,6 +13,13 @@ export interface TalkRow {
   target_nickname: string | null
 }
 
+/** Who wrote a comment, and on which note. */
+export interface TalkRef {
+  id: number
+  note_id: number
+  user_id: number
+}
+
 /** Comments on notes. */
 export class TalkStore {
   private readonly byId
@@ -22,9 +29,7 @@ export class TalkStore {
   private readonly remove
 
   constructor(db: Db) {
-    this.byId = db.prepare<[number], { id: number; note_id: number; user_id: number }>(
-      'SELECT id, note_id, user_id FROM talks WHERE id = ?',
-    )
+    this.byId = db.prepare<[number], TalkRef>('SELECT id, note_id, user_id FROM talks WHERE id = ?')
     this.page = db.prepare<[number, number, number], TalkRow>(
       `SELECT t.id, t.note_id, t.user_id, t.content, t.created_at, u.avatar, u.nickname,
          t.target_user_id, tu.nickname AS target_nickname

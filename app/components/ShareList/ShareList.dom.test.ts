@@ -10,7 +10,7 @@ const notesApi = await import('@/utils/api/notes')
 const share = await import('@platform/native/share')
 
 let wrapper: VueWrapper | undefined
-const global = { plugins: [testI18n()] }
+const global = { plugins: [testI18n('en')] }
 
 afterEach(() => {
   wrapper?.unmount()

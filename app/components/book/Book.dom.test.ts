@@ -17,7 +17,7 @@ const notebook = (over: Partial<Notebook & { draftNum: number }> = {}) => ({
 })
 
 function open(book?: ReturnType<typeof notebook>): MountedPage {
-  page = mountPage(Book, { props: book ? { book } : {}, global: { plugins: [testI18n()] } })
+  page = mountPage(Book, { props: book ? { book } : {}, global: { plugins: [testI18n('en')] } })
   return page
 }
 
@@ -77,7 +77,7 @@ describe('notebook card', () => {
     const book = notebook({ draftNum: 1 })
     const p = open(book)
     await longPress(p.wrapper.find('[data-testid="book"]'), advance, { x: 40, y: 60 })
-    await settle
+    await settle()
     const items = [...document.querySelectorAll<HTMLElement>('.popup-menu__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['setting', 'delete'])
     expect(document.querySelector<HTMLElement>('.popup-menu')?.style.left).toBe('40px')

@@ -1,5 +1,5 @@
 import { getCurrentPages, navigateBack, reLaunch } from '@platform/shell'
-import { HOME_PAGE_URL } from './types'
+import { HOME_PAGE_URL } from '@/routes'
 
 /**
  * Back from a page with a bar: one page down, or, when the page is the only one (it was opened

@@ -10,7 +10,6 @@ export interface NavBarConfig {
   background?: string
 }
 
-export const HOME_PAGE_URL = '/pages/index/index'
 export const BACK_ICON = '/static/icons/back.png'
 export const EDIT_ICON = '/static/icons/edit.png'
 export const OPTIONS_ICON = '/static/icons/options.png'

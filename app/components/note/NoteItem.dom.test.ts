@@ -30,7 +30,7 @@ const draft = {
 }
 
 function open(note: AnyNoteCard, extra: Record<string, unknown> = {}): MountedPage {
-  page = mountPage(NoteItem, { props: { note, ...extra }, global: { plugins: [testI18n()] } })
+  page = mountPage(NoteItem, { props: { note, ...extra }, global: { plugins: [testI18n('en')] } })
   return page
 }
 

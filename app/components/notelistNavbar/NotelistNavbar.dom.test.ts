@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '@platform/testing'
-import { barStubs } from '@/pages/noteList/test-kit'
+import { barStubs } from '@/testing/kit'
 import NotelistNavbar from './NotelistNavbar.vue'
 
 let page: MountedPage | undefined

@@ -10,7 +10,7 @@ import {
   updateDraft,
   type DraftFields,
 } from '@/utils/draft-store'
-import { publishedNoteAddress } from '@/routes'
+import { publishedNoteUrl } from '@/routes'
 import type { EditorContext } from './context'
 import { exportNoteHtml, noteSummary } from './quill/note-editor'
 
@@ -160,7 +160,7 @@ export function createLeaving(ctx: EditorContext): Leaving {
     const bridges = ctx.bridges
     if (!bridges) return
     if (state.isSave && state.remoteId !== null) {
-      await bridges.nav.redirectTo(publishedNoteAddress(state.bookId, state.remoteId))
+      await bridges.nav.redirectTo(publishedNoteUrl(state.bookId, state.remoteId))
       return
     }
     await bridges.nav.navigateBack()

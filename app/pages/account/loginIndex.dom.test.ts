@@ -4,7 +4,7 @@ import type { MountedPage } from '@platform/testing'
 import { getStorageSync, removeStorageSync } from '@platform/native/storage'
 import { messages } from '@/locale'
 import LoginIndex from './loginIndex.vue'
-import { mountScreen, settle } from './screen-kit'
+import { mountScreen, settle } from '@/testing/kit'
 
 const api = vi.hoisted(() => ({ sendSms: vi.fn(), loginWithPhone: vi.fn(), loginWithWx: vi.fn() }))
 vi.mock('@/utils/api/login', () => api)

@@ -3,7 +3,7 @@ import { useI18n } from 'vue-i18n'
 import type { NewNotebook } from '@protocol/api'
 import { reLaunch } from '@platform/shell'
 import { hideLoading } from '@platform/ui'
-import { HOME_PAGE_URL } from '@/components/navbar/types'
+import { HOME_PAGE_URL } from '@/routes'
 import * as notebookApi from '@/utils/api/notebook'
 import { loading } from '@/utils/util'
 

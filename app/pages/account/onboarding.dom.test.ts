@@ -5,8 +5,7 @@ import { Swipe as VanSwipe } from 'vant'
 import { messages } from '@/locale'
 import ChooseAge from './chooseAge.vue'
 import ChooseDefaltBooks from './chooseDefaltBooks.vue'
-import { deferred } from '@/testing/kit'
-import { mountScreen, settle } from './screen-kit'
+import { deferred, mountScreen, settle } from '@/testing/kit'
 
 const notebookApi = vi.hoisted(() => ({ create: vi.fn() }))
 vi.mock('@/utils/api/notebook', () => notebookApi)

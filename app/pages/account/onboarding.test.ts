@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { messages } from '@/locale'
-import { DECADE_CODES, decadeAt, decadeLabels } from './decades'
+import { DECADE_CODES, decadeAt, decadeLabels } from '@/utils/decades'
 import {
   aboutKey,
   coverNumber,

@@ -1,6 +1,6 @@
 import type { NewNotebook } from '@protocol/api'
 import type { MessageKey } from '@/locale'
-import { isDecadeCode, type DecadeCode } from './decades'
+import { isDecadeCode, type DecadeCode } from '@/utils/decades'
 
 type AccountKey = Extract<MessageKey, `account.${string}`> extends `account.${infer K}` ? K : never
 

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
+import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import Home from './index.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
@@ -32,7 +31,7 @@ let page: MountedPage | undefined
 const stored: Record<string, unknown> = {}
 
 async function open(): Promise<MountedPage> {
-  page = mountNotebookScreen(Home, 'pages/index/index')
+  page = mountScreen(Home, { route: 'pages/index/index', locale: 'en', stubBars: true })
   await settle()
   await settle()
   return page

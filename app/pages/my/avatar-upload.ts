@@ -1,6 +1,6 @@
-import { getStorageSync } from '@platform/native/storage'
 import { uploadFile } from '@platform/native/network'
-import { baseUrl, TOKEN_KEY } from '@/utils/request'
+import { baseUrl } from '@/utils/request'
+import { readToken } from '@/utils/session'
 import { uploadedAddress } from './profile'
 
 export const AVATAR_UPLOAD_PATH = '/api/user/info/upload/avatar'
@@ -13,13 +13,12 @@ export type UploadOutcome = { ok: true; url: string } | { ok: false; message: st
  * rejects: no reply, a reply that is not JSON and an envelope that reports a failure all count.
  */
 export async function uploadPicture(path: string): Promise<UploadOutcome> {
-  const token = getStorageSync<unknown>(TOKEN_KEY)
   try {
     const reply = await uploadFile({
       url: `${baseUrl}${AVATAR_UPLOAD_PATH}`,
       filePath: path,
       name: 'file',
-      header: { token: typeof token === 'string' ? token : null },
+      header: { token: readToken() },
     })
     return uploadedAddress(reply.data)
   } catch (error) {

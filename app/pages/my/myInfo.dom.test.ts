@@ -5,8 +5,7 @@ import type { MountedPage } from '@platform/testing'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@platform/native/storage'
 import { RegionPicker } from '@platform/controls/region-picker'
 import { messages } from '@/locale'
-import { deferred } from '@/testing/kit'
-import { mountScreen, settle } from '../account/screen-kit'
+import { deferred, mountScreen, settle } from '@/testing/kit'
 import MyInfo from './myInfo.vue'
 
 const userApi = vi.hoisted(() => ({ fetch: vi.fn(), save: vi.fn() }))

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoteListItem, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen, pageOf } from './test-kit'
+import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import NoteList from './noteList.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
@@ -42,8 +41,11 @@ const notes = (from: number, count: number) => Array.from({ length: count }, (_,
 let page: MountedPage | undefined
 
 async function open(): Promise<MountedPage> {
-  page = mountNotebookScreen(NoteList, 'pages/noteList/noteList', {
-    book: encodeURIComponent(JSON.stringify(book)),
+  page = mountScreen(NoteList, {
+    route: 'pages/noteList/noteList',
+    query: { book: encodeURIComponent(JSON.stringify(book)) },
+    locale: 'en',
+    stubBars: true,
   })
   await settle()
   await settle()

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, RelevanceNotebook } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen, pageOf } from '@/pages/noteList/test-kit'
+import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import LinkToNotebook from './linkToNotebook.vue'
 
 vi.mock('@/utils/api/notes', () => ({ fetchRelevance: vi.fn(), setRelevance: vi.fn() }))
@@ -31,7 +30,12 @@ const listing = async (_id: number, page: number): Promise<PageResult<RelevanceN
 let page: MountedPage | undefined
 
 async function open(): Promise<MountedPage> {
-  page = mountNotebookScreen(LinkToNotebook, 'pages/notebook/linkToNotebook', { id: '77' })
+  page = mountScreen(LinkToNotebook, {
+    route: 'pages/notebook/linkToNotebook',
+    query: { id: '77' },
+    locale: 'en',
+    stubBars: true,
+  })
   await settle()
   return page
 }

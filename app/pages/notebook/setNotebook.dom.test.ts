@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { deferred, settle } from '@/testing/kit'
-import { mountNotebookScreen } from '@/pages/noteList/test-kit'
+import { deferred, mountScreen, settle } from '@/testing/kit'
 import SetNotebook from './setNotebook.vue'
 
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn(() => 'tok') }))
@@ -33,17 +32,13 @@ const media = await import('@platform/native/media')
 let page: MountedPage | undefined
 
 async function open(notebook?: Partial<Notebook>): Promise<MountedPage> {
-  page = mountNotebookScreen(
-    SetNotebook,
-    'pages/notebook/setNotebook',
-    notebook
-      ? {
-          book: encodeURIComponent(
-            JSON.stringify({ id: 4, name: 'Old', noteNum: 0, browseNum: 0, ...notebook }),
-          ),
-        }
-      : {},
-  )
+  const record = notebook && { id: 4, name: 'Old', noteNum: 0, browseNum: 0, ...notebook }
+  page = mountScreen(SetNotebook, {
+    route: 'pages/notebook/setNotebook',
+    query: record ? { book: encodeURIComponent(JSON.stringify(record)) } : {},
+    locale: 'en',
+    stubBars: true,
+  })
   await settle()
   return page
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseLocale } from './language'
+import { chooseLocale } from './choose-locale'
 
 describe('chooseLocale', () => {
   it.each([

@@ -1,0 +1,38 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { ApiCode } from '../../protocol/api'
+import { ApiError, fromFrameworkError, sendFailure } from '../errors'
+import { isApiUrl } from '../route'
+
+/** Any failure of an API call as an envelope; unexpected ones are logged and shown as a fault only. */
+export function sendApiError(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof ApiError) return sendFailure(request, reply, error)
+  const mapped = fromFrameworkError(error as { code?: string; statusCode?: number })
+  if (mapped) return sendFailure(request, reply, mapped)
+  request.log.error({ err: error }, 'request failed')
+  return sendFailure(request, reply, new ApiError(ApiCode.fault, 'fault'))
+}
+
+/** Errors and unknown addresses: envelopes under /api, plain HTTP answers elsewhere. */
+export const errorReplies = fp(
+  async (app) => {
+    app.setErrorHandler((error, request, reply) => {
+      if (isApiUrl(request.url)) return sendApiError(request, reply, error)
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) request.log.error({ err: error }, 'request failed')
+      return reply
+        .code(status)
+        .send({
+          statusCode: status,
+          error: status >= 500 ? 'Internal Server Error' : (error as Error).message,
+        })
+    })
+
+    app.setNotFoundHandler((request, reply) => {
+      if (isApiUrl(request.url))
+        return sendFailure(request, reply, new ApiError(ApiCode.notFound, 'routeNotFound'))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    })
+  },
+  { name: 'tavrel-error-replies' },
+)

@@ -1,0 +1,59 @@
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import fp from 'fastify-plugin'
+import { MIME_BY_EXT } from '../services/file-types'
+import { FILES_PREFIX } from '../services/files'
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ')
+
+/** Uploaded files under /files/: named by content, so cached for good, and never run as a page. */
+export const uploadedFiles = fp<{ root: string }>(
+  async (app, { root }) => {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      immutable: true,
+      maxAge: '365d',
+      setHeaders: (reply, filePath) => {
+        const ext = path.extname(filePath).slice(1).toLowerCase()
+        reply.header('content-type', MIME_BY_EXT[ext] ?? 'application/octet-stream')
+        reply.header('x-content-type-options', 'nosniff')
+        reply.header('content-security-policy', "default-src 'none'; sandbox")
+      },
+    })
+  },
+  { name: 'tavrel-uploaded-files' },
+)
+
+/** The built app at "/", its pages under the content security policy. */
+export const builtApp = fp<{ root: string }>(
+  async (app, { root }) => {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => {
+        reply.header('x-content-type-options', 'nosniff')
+        if (filePath.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
+        if (path.basename(filePath) === 'sw.js') {
+          reply.header('content-type', 'text/javascript; charset=utf-8')
+          reply.header('cache-control', 'no-cache')
+        }
+      },
+    })
+  },
+  { name: 'tavrel-built-app' },
+)

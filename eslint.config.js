@@ -40,5 +40,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The editor page is a document of its own: a platform service imported here would be a second
+    // copy with its own copy of the draft file. It reaches the phone through the bridges alone.
+    files: ['app/hybrid/**/*.{ts,vue}'],
+    ignores: ['app/hybrid/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' },
+            {
+              regex: '^(@platform|(\\.\\./)+platform)/(?!(contract|webview/client|webview/page)$|controls(/|$))',
+              allowTypeImports: true,
+              message:
+                'The editor page reaches the phone only through connectBridges() (platform/webview/client) and the browser through platform/webview/page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -6,10 +6,23 @@ import globals from 'globals'
 
 // App and editor code reach the browser only through platform/.
 const browserGlobalsOffLimits = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location',
-  'navigator', 'fetch', 'XMLHttpRequest', 'caches', 'MediaRecorder', 'Audio', 'FileReader',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'history',
+  'location',
+  'navigator',
+  'fetch',
+  'XMLHttpRequest',
+  'caches',
+  'MediaRecorder',
+  'Audio',
+  'FileReader',
   // The ways round the names above.
-  'globalThis', 'self',
+  'globalThis',
+  'self',
 ].map((name) => ({ name, message: `Reach "${name}" through platform/ instead.` }))
 
 export default tseslint.config(
@@ -52,7 +65,8 @@ export default tseslint.config(
           patterns: [
             { group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' },
             {
-              regex: '^(@platform|(\\.\\./)+platform)/(?!(contract|webview/client|webview/page)$|controls(/|$))',
+              regex:
+                '^(@platform|(\\.\\./)+platform)/(?!(contract|webview/client|webview/page)$|controls(/|$))',
               allowTypeImports: true,
               message:
                 'The editor page reaches the phone only through connectBridges() (platform/webview/client) and the browser through platform/webview/page.',

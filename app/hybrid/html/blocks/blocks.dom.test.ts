@@ -93,6 +93,22 @@ describe('the note control', () => {
     )
   })
 
+  it.each([
+    ['a space at a line end', '<p>平常 <u>下划线</u> </p><p>第二行</p>'],
+    ['runs of spaces and a no-break space', '<p>a&nbsp; &nbsp;b</p><p> lead</p>'],
+    ['spaces around formats', '<p><strong>a </strong> <em> b</em></p>'],
+  ])('gives back a saved note unchanged after a load: %s', (_case, html) => {
+    const quill = editor()
+    loadNoteHtml(quill, html)
+    expect(exportNoteHtml(quill)).toBe(html)
+  })
+
+  it('reads the line breaks between hand-written paragraphs as no text', () => {
+    const quill = editor()
+    loadNoteHtml(quill, '<p>one</p>\n  <p>two</p>')
+    expect(exportNoteHtml(quill)).toBe('<p>one</p><p>two</p>')
+  })
+
   it('reads a stored div without a block class as a picture', () => {
     const quill = editor()
     loadNoteHtml(quill, '<div src="x.jpg" alt="a"></div>')

@@ -1,3 +1,5 @@
+import type Quill from 'quill/core'
+import { Delta } from 'quill/core'
 import Clipboard from 'quill/modules/clipboard'
 
 const BLOCK_CLASSES = ['custom-audio', 'edit-img']
@@ -8,6 +10,13 @@ const BLOCK_CLASSES = ['custom-audio', 'edit-img']
  */
 export class NoteClipboard extends Clipboard {
   private loading = false
+
+  constructor(quill: Quill, options: ConstructorParameters<typeof Clipboard>[1]) {
+    super(quill, options)
+    // A paste tidies the whitespace of a web page; a stored note is the control's own markup and
+    // comes back as it was saved, spaces at line ends and runs of spaces included.
+    this.addMatcher(Node.TEXT_NODE, (node, delta) => (this.loading ? keepText(node, delta) : delta))
+  }
 
   /** Converts stored note HTML, rebuilding each block from its value. */
   convertNote(html: string) {
@@ -30,4 +39,11 @@ export class NoteClipboard extends Clipboard {
       div.replaceWith(paragraph)
     }
   }
+}
+
+/** The text node's own text; the whitespace between lines of hand-written markup is still no text. */
+function keepText(node: Node, tidied: Delta): Delta {
+  const text = node.textContent ?? ''
+  if (text.trim() === '' && text.includes('\n')) return tidied
+  return new Delta().insert(text.replace(/\n/g, ' '))
 }

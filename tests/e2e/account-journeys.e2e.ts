@@ -288,7 +288,7 @@ describe('the profile', () => {
     await (
       await notPicture
     ).setFiles({ name: 'me.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
-    await page.locator('.tv-toast', { hasText: '所选文件不是图片' }).waitFor({ state: 'visible' })
+    await page.locator('.tv-toast', { hasText: '这不是图片' }).waitFor({ state: 'visible' })
     expect(await page.locator('.image-cutter').count()).toBe(0)
     await screenshot(page, 'account-avatar-not-a-picture-zh')
 

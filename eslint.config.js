@@ -39,7 +39,10 @@ const protocolDoor = {
   group: ['@/*', '@platform/*', '../*', '**/app/**', '**/platform/**', '**/server/**'],
   message: 'protocol/ holds the wire shapes and imports nothing outside itself.',
 }
-const sqlDoor = { group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' }
+const sqlDoor = {
+  group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'],
+  message: 'Use the SQLite service of platform/.',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-fixtures/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },

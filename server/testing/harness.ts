@@ -6,6 +6,7 @@ import type { ApiResponse, LoginResult } from '../../protocol/api'
 import { SMS_OUTBOX_PATH, type SmsOutboxLine } from '../../protocol/dev'
 import { buildServer, type BuildOptions } from '../app'
 import { openDatabase } from '../db/database'
+import { normalisePhone } from '../services/phone'
 import { FriendStore } from '../store/friends'
 import { UserStore } from '../store/users'
 
@@ -40,7 +41,8 @@ export async function startTestServer(
   const quietSms = { send: devOutbox(dataDir) }
   const app = await buildServer({
     dataDir,
-    env: { NODE_ENV: 'test', ...env },
+    // Tests sign in many users from one address; the budget tests set their own.
+    env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
     ...options,
     services: { sms: quietSms, ...options.services },
   })
@@ -69,7 +71,7 @@ export async function startTestServer(
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as SmsOutboxLine)
-      .filter((line) => line.phone === phone)
+      .filter((line) => line.phone === (normalisePhone(phone) ?? phone))
     const last = lines.at(-1)
     if (!last) throw new Error(`no SMS code was sent to ${phone}`)
     return last.code
@@ -91,8 +93,8 @@ export async function startTestServer(
     const db = openDatabase(dataDir)
     try {
       const users = new UserStore(db)
-      const a = users.findByPhone(phoneA)
-      const b = users.findByPhone(phoneB)
+      const a = users.findByPhone(normalisePhone(phoneA) ?? phoneA)
+      const b = users.findByPhone(normalisePhone(phoneB) ?? phoneB)
       if (!a || !b) throw new Error(`befriend: ${phoneA} or ${phoneB} never signed in`)
       new FriendStore(db).befriend(a.id, b.id)
     } finally {

@@ -34,7 +34,7 @@ const zh = {
   badNotebook: '笔记本不存在',
   emptyComment: '评论内容不能为空',
   commentTooLong: '评论内容不能超过 500 字',
-  noTargetUser: '回复的用户不存在',
+  noTargetUser: '只能回复笔记的作者或评论过这篇笔记的人',
 }
 
 export type MessageKey = keyof typeof zh
@@ -71,7 +71,7 @@ const en: Record<MessageKey, string> = {
   badNotebook: 'No such notebook',
   emptyComment: 'The comment is empty',
   commentTooLong: 'A comment holds at most 500 characters',
-  noTargetUser: 'The user replied to does not exist',
+  noTargetUser: 'You can reply only to the note’s author or to someone who commented on it',
 }
 
 const tables: Record<Lang, Record<MessageKey, string>> = { zh, en }

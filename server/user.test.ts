@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ApiResponse, Notebook, PageResult, UserInfo } from '../protocol/api'
-import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
+import type { ApiResponse, ClipUploadResult, Notebook, PageResult, UserInfo } from '../protocol/api'
+import { multipart, PNG_BYTES, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
 
 let server: TestServer
 let token: string
@@ -12,16 +12,34 @@ afterEach(() => server.close())
 
 const info = async () => (await server.api<UserInfo>('GET', '/api/user/info', { token })).data
 const save = (body: unknown) => server.api('PUT', '/api/user/info', { token, body })
-async function uploadPicture(): Promise<string> {
+async function uploadPicture(as = token): Promise<string> {
   const form = multipart(PNG_BYTES, 'face.png')
   const reply = await server.app.inject({
     method: 'POST',
     url: '/api/user/info/upload/avatar',
     payload: form.payload,
-    headers: { ...form.headers, token },
+    headers: { ...form.headers, token: as },
   })
   return reply.json<ApiResponse<string>>().data
 }
+
+/** Files that are not the user's own pictures, each with its address as the server gave it. */
+const NOT_OWN_PICTURES: [string, () => Promise<string>][] = [
+  ['another user’s picture', async () => uploadPicture(await server.login('13600000002'))],
+  [
+    'a clip of the user’s own',
+    async () => {
+      const form = multipart(WEBM_CLIP, 'blob')
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/api/notes/upload/audio?token=${token}`,
+        payload: form.payload,
+        headers: form.headers,
+      })
+      return reply.json<ApiResponse<ClipUploadResult>>().data.url
+    },
+  ],
+]
 
 describe('the user record', () => {
   it.each([
@@ -104,6 +122,15 @@ describe('the user record', () => {
     expect((await info()).nickname).toBe('still saved')
   })
 
+  it.each(NOT_OWN_PICTURES)('keeps the current avatar when sent %s', async (_, address) => {
+    const own = await uploadPicture()
+    await save({ avatar: own })
+    const other = await address()
+    expect(other).toMatch(/\/files\/[0-9a-f]{32}\./)
+    await save({ avatar: other })
+    expect((await info()).avatar).toBe(own)
+  })
+
   it('refuses a body that is not an object, or not JSON', async () => {
     expect((await save([1])).code).toBe(400)
     expect((await save('text')).code).toBe(400)
@@ -159,6 +186,16 @@ describe('notebook covers', () => {
       name: 'renamed',
       background: `background-image:url(${picture})`,
     })
+  })
+
+  it.each(NOT_OWN_PICTURES)('refuses %s as a custom cover', async (_, address) => {
+    const cover = `background-image:url(${await address()})`
+    expect((await create(cover)).code).toBe(400)
+    await create('note-book note-book-1')
+    const [book] = await shelf()
+    const update = { name: 'n', background: cover }
+    expect((await server.api('PUT', `/api/notebook/${book?.id}`, { token, body: update })).code).toBe(400)
+    expect((await shelf())[0]?.background).toBe('note-book note-book-1')
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { badField, notFound } from '../errors'
 import { presentUser } from '../present'
 import { receiveUpload } from '../receive-upload'
 import { defineRoute } from '../route'
-import { absoluteAddress, issuedAddress } from '../services/files'
+import { absoluteAddress, DEFAULT_AVATAR_NAME, ownPictureAddress, storedFileName } from '../services/files'
 import { DEFAULT_AVATAR, type ProfileChange } from '../store/users'
 import { charLength, isPlainObject, isWellFormed } from '../validation'
 
@@ -64,8 +64,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     handle: (body, call) => {
       const change = readProfileChange(body, (value) => {
-        const stored = issuedAddress(value, call.origin, ctx.files)
-        return stored ?? (value === DEFAULT_AVATAR ? DEFAULT_AVATAR : null)
+        if (storedFileName(value, call.origin) === DEFAULT_AVATAR_NAME) return DEFAULT_AVATAR
+        return ownPictureAddress(value, call.origin, ctx.files, call.userId)
       })
       ctx.users.update(call.userId, change)
       return null

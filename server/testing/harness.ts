@@ -148,3 +148,9 @@ export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201ff0d0a2db40000000049454e44ae426082',
   'hex',
 )
+
+/** The head of a WebM recording, as the recorder writes it: taken as a clip. */
+export const WEBM_CLIP = Buffer.concat([
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+  Buffer.alloc(40),
+])

@@ -35,6 +35,7 @@ const zh = {
   emptyComment: '评论内容不能为空',
   commentTooLong: '评论内容不能超过 500 字',
   noTargetUser: '只能回复笔记的作者或评论过这篇笔记的人',
+  nicknameTooLong: '昵称最多 {max} 个字，请改短一些',
 }
 
 export type MessageKey = keyof typeof zh
@@ -72,6 +73,7 @@ const en: Record<MessageKey, string> = {
   emptyComment: 'The comment is empty',
   commentTooLong: 'A comment holds at most 500 characters',
   noTargetUser: 'You can reply only to the note’s author or to someone who commented on it',
+  nicknameTooLong: 'A nickname holds at most {max} characters; please shorten it',
 }
 
 const tables: Record<Lang, Record<MessageKey, string>> = { zh, en }

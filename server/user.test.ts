@@ -94,11 +94,27 @@ describe('the user record', () => {
   })
 
   it('skips a field that does not fit and still saves the others', async () => {
-    await save({ nickname: 'n'.repeat(65), age: 7, place: '浙江省-杭州\ud83d', sex: 1 })
+    await save({ age: 7, place: '浙江省-杭州\ud83d', sex: 1 })
     expect(await info()).toMatchObject({ age: '', place: '', sex: 1 })
-    expect((await info()).nickname).not.toBe('n'.repeat(65))
     await save({ nickname: 'n'.repeat(64), place: 'A-B-C' })
     expect(await info()).toMatchObject({ nickname: 'n'.repeat(64), place: 'A-B-C' })
+  })
+
+  it('refuses a nickname over 64 characters with a message that says so, and saves nothing', async () => {
+    await save({ nickname: 'old', sex: 1 })
+    const reply = await server.api('PUT', '/api/user/info', {
+      token,
+      body: { nickname: 'n'.repeat(65), sex: 2 },
+      headers: { 'accept-language': 'en' },
+    })
+    expect(reply).toMatchObject({
+      code: 400,
+      data: null,
+      msg: 'A nickname holds at most 64 characters; please shorten it',
+    })
+    expect(await info()).toMatchObject({ nickname: 'old', sex: 1 })
+    // Characters, not UTF-16 units: 64 emoji fit.
+    expect((await save({ nickname: '😀'.repeat(64) })).code).toBe(200)
   })
 
   it('takes as avatar only an address this server issued; anything else keeps the current one', async () => {

@@ -19,7 +19,10 @@ export interface ServerConfig {
   wechatApiBase: string
   /** Secret of the development OAuth road; made at first start when empty. */
   devOAuthSecret: string | null
+  /** Speech-to-text of voice clips: "none" or "http" (an OpenAI-compatible endpoint). */
   transcriber: string
+  transcriberUrl: string
+  transcriberModel: string
   /** Befriend every new user with the demo users of the seed. */
   demoFriends: boolean
   /** Origins besides the server's own that may read uploaded files and call the API. */
@@ -115,6 +118,8 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     wechatApiBase: (env.WECHAT_API_BASE ?? 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     devOAuthSecret: env.DEV_OAUTH_SECRET || null,
     transcriber: env.TRANSCRIBER ?? 'none',
+    transcriberUrl: env.TRANSCRIBER_URL ?? '',
+    transcriberModel: env.TRANSCRIBER_MODEL || 'whisper-1',
     demoFriends: flag(env.DEMO_FRIENDS, !production),
     appOrigins: origins,
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * 24 * 3600 * 1000,

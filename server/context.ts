@@ -84,6 +84,6 @@ export function createContext(
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,
-    transcriber: services.transcriber ?? createTranscriber(config.transcriber),
+    transcriber: services.transcriber ?? createTranscriber(config),
   }
 }

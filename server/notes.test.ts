@@ -8,7 +8,7 @@ import type {
   SharedNoteListItem,
 } from '../protocol/api'
 import { startTestServer, type TestServer } from './testing/harness'
-import { makeNote, makeNotebook, makeWorld, noteBody, PHONES, type World } from './testing/world'
+import { makeNote, makeNotebook, makeWorld, noteBody, type World } from './testing/world'
 
 let server: TestServer
 let w: World
@@ -437,6 +437,5 @@ describe('listings', () => {
       [0, 'note-book note-img-9 note-img'],
       [100, 'note-book note-book-12'],
     ])
-    expect(PHONES.friend).toBeTruthy()
   })
 })

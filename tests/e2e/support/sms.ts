@@ -10,8 +10,8 @@ interface OutboxLine {
 
 /** The server files codes under the number's one stored form, whichever spelling the journey typed. */
 const sentTo = (phone: string): ((line: OutboxLine) => boolean) => {
-  const stored = normalisePhone(phone) ?? phone
-  return (line: OutboxLine): boolean => line.phone === stored
+  const stored = normalisePhone(phone)
+  return (line: OutboxLine): boolean => line.phone === phone || line.phone === stored
 }
 
 function isOutboxLine(value: unknown): value is OutboxLine {

@@ -94,22 +94,25 @@ describe('the resize overlay', () => {
     ['bottom-right', 0, 90, 200],
     ['bottom-left', 400, 0, 20],
     ['top-right', -1000, 30, 20],
-  ] as const)('dragging the %s handle by (%d, %d) px makes the picture %d px wide', (corner, dx, dy, width) => {
-    const img = picture({ width: 800, height: 600 }, 200)
-    tapOn(img)
-    const grip = handle(corner) as HTMLElement
-    sendTouch(grip, 'touchstart', [{ x: 100, y: 100 }])
-    expect(grip.classList.contains('drag')).toBe(true)
-    sendTouch(document, 'touchmove', [{ x: 100 + dx / 2, y: 100 + dy / 2 }])
-    sendTouch(document, 'touchmove', [{ x: 100 + dx, y: 100 + dy }])
-    sendTouch(document, 'touchend', [], [{ x: 100 + dx, y: 100 + dy }])
-    expect(img.width).toBe(width)
-    expect(readout()?.textContent).toBe(`${width} × ${Math.round((width / 800) * 600)}`)
-    expect(grip.classList.contains('drag')).toBe(false)
-    // The drag is over: later moves change nothing.
-    sendTouch(document, 'touchmove', [{ x: 0, y: 0 }])
-    expect(img.width).toBe(width)
-  })
+  ] as const)(
+    'dragging the %s handle by (%d, %d) px makes the picture %d px wide',
+    (corner, dx, dy, width) => {
+      const img = picture({ width: 800, height: 600 }, 200)
+      tapOn(img)
+      const grip = handle(corner) as HTMLElement
+      sendTouch(grip, 'touchstart', [{ x: 100, y: 100 }])
+      expect(grip.classList.contains('drag')).toBe(true)
+      sendTouch(document, 'touchmove', [{ x: 100 + dx / 2, y: 100 + dy / 2 }])
+      sendTouch(document, 'touchmove', [{ x: 100 + dx, y: 100 + dy }])
+      sendTouch(document, 'touchend', [], [{ x: 100 + dx, y: 100 + dy }])
+      expect(img.width).toBe(width)
+      expect(readout()?.textContent).toBe(`${width} × ${Math.round((width / 800) * 600)}`)
+      expect(grip.classList.contains('drag')).toBe(false)
+      // The drag is over: later moves change nothing.
+      sendTouch(document, 'touchmove', [{ x: 0, y: 0 }])
+      expect(img.width).toBe(width)
+    },
+  )
 
   it('drags with a desktop mouse as well', () => {
     const img = picture({ width: 800, height: 600 }, 200)
@@ -124,7 +127,8 @@ describe('the resize overlay', () => {
   it('stays for Delete and Backspace, and hides for any other key or an edit', () => {
     const img = picture({ width: 800, height: 600 }, 200)
     tapOn(img)
-    for (const keyCode of [8, 46]) document.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }))
+    for (const keyCode of [8, 46])
+      document.dispatchEvent(new KeyboardEvent('keyup', { keyCode, bubbles: true }))
     expect(overlay()).not.toBeNull()
     const title = document.createElement('input')
     host.appendChild(title)
@@ -192,8 +196,8 @@ describe('resize rules', () => {
   })
 
   it('names the known parts when given an unknown one', () => {
-    expect(() => new Quill(document.createElement('div'), { modules: { imageResize: { modules: ['Crop'] } } })).toThrow(
-      /DisplaySize and Resize/,
-    )
+    expect(
+      () => new Quill(document.createElement('div'), { modules: { imageResize: { modules: ['Crop'] } } }),
+    ).toThrow(/DisplaySize and Resize/)
   })
 })

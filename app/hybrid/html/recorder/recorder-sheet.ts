@@ -45,8 +45,8 @@ export interface RecorderSheet {
   startRecord(): void
   confirm(): void
   cancel(): void
-  /** The page goes away: a running recording is stopped and dropped, and no report counts any more. */
-  dispose(): void
+  /** The page is left: a running recording is stopped and dropped, and the microphone freed. */
+  leave(): void
 }
 
 /** One recorder sheet over one platform recorder, kept for the sheet's life. */
@@ -63,13 +63,11 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
   // that was dropped (cancelled, replaced, left) still sends its report, which must not count.
   let awaitingReport = false
   let droppedReports = 0
-  let disposed = false
 
   deps.recorder.onStop(({ path }) => takeReport(() => onFile(path)))
   deps.recorder.onError(({ message }) => takeReport(() => onFailure(message)))
 
   function takeReport(handle: () => void): void {
-    if (disposed) return
     if (droppedReports > 0) {
       droppedReports -= 1
       return
@@ -124,7 +122,6 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
   }
 
   function startRecord(): void {
-    if (disposed) return
     if (state.recording) {
       state.recording = false
       deps.recorder.stop()
@@ -145,7 +142,6 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
   }
 
   function confirm(): void {
-    if (disposed) return
     // Also after a stop whose file has not come yet: the clip goes in when it arrives.
     if (stopClock || awaitingReport) {
       state.close = true
@@ -160,7 +156,6 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
   }
 
   function cancel(): void {
-    if (disposed) return
     if (state.recording) deps.recorder.stop()
     dropPendingReport()
     state.recording = false
@@ -172,14 +167,16 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
     deps.onCancel()
   }
 
-  function dispose(): void {
-    if (disposed) return
+  function leave(): void {
     if (state.recording) deps.recorder.stop()
     dropPendingReport()
     state.recording = false
+    state.close = false
     haltClock()
-    disposed = true
+    state.timeStr = ZERO_TIME
+    state.voicePath = ''
+    state.timeDuration = 0
   }
 
-  return { state, startRecord, confirm, cancel, dispose }
+  return { state, startRecord, confirm, cancel, leave }
 }

@@ -10,10 +10,10 @@ import type {
   UploadOptions,
   UploadTaskReport,
 } from '@platform/contract'
-import type { RepeatingTimer } from './repeating-timer'
+import type { PageTimers } from './repeating-timer'
 
-/** Repeating timers that run only when the test advances them. */
-export class FakeTimer implements RepeatingTimer {
+/** Timers that run only when the test advances them. */
+export class FakeTimer implements PageTimers {
   private now = 0
   private timers = new Map<number, { ms: number; next: number; tick: () => void }>()
   private nextId = 1
@@ -21,6 +21,19 @@ export class FakeTimer implements RepeatingTimer {
   every(ms: number, tick: () => void): () => void {
     const id = this.nextId++
     this.timers.set(id, { ms, next: this.now + ms, tick })
+    return () => this.timers.delete(id)
+  }
+
+  after(ms: number, task: () => void): () => void {
+    const id = this.nextId++
+    this.timers.set(id, {
+      ms,
+      next: this.now + ms,
+      tick: () => {
+        this.timers.delete(id)
+        task()
+      },
+    })
     return () => this.timers.delete(id)
   }
 

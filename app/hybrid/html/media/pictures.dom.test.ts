@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import Quill from 'quill'
-import { BlockEmbed } from 'quill/blots/block'
 import type { MediaService, PickedMedia } from '@platform/contract'
 import { FakeTimer } from './media-fakes'
+import { Quill } from './test-blocks'
 import {
   editImage,
   handleImageEditConfirm,
@@ -12,37 +11,6 @@ import {
   type PictureDeps,
   type PictureState,
 } from './pictures'
-
-// Stand-ins for the note's picture and video blocks: what matters here is where they land.
-class TestPicture extends BlockEmbed {
-  static override blotName = 'customImage'
-  static override tagName = 'DIV'
-  static override className = 'edit-img'
-  static override create(value: { url: string }): HTMLElement {
-    const node = super.create(value) as HTMLElement
-    node.setAttribute('src', value.url)
-    const img = document.createElement('img')
-    img.setAttribute('src', value.url)
-    node.appendChild(img)
-    return node
-  }
-  static override value(node: HTMLElement): { url: string; alt: string } {
-    return { url: node.getAttribute('src') ?? '', alt: '' }
-  }
-}
-class TestVideo extends BlockEmbed {
-  static override blotName = 'simpleVideo'
-  static override tagName = 'VIDEO'
-  static override create(value: { url: string }): HTMLElement {
-    const node = super.create(value) as HTMLElement
-    node.setAttribute('src', value.url)
-    return node
-  }
-  static override value(node: HTMLElement): { url: string } {
-    return { url: node.getAttribute('src') ?? '' }
-  }
-}
-Quill.register({ 'formats/customImage': TestPicture, 'formats/simpleVideo': TestVideo }, true)
 
 const MiB = 1048576
 

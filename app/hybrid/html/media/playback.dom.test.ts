@@ -1,22 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { clipBlock } from './test-blocks'
 import { FakePlayer, FakeTimer } from './media-fakes'
 import { createPlayback, progressPercent, type Playback, type PlaybackState } from './playback'
-
-// The clip block as the editor writes it: player row, transcript holder, fold control.
-function clipBlock(id: string, src: string): HTMLElement {
-  const block = document.createElement('div')
-  block.className = 'custom-audio'
-  block.id = `audio${id}`
-  block.setAttribute('data-id', id)
-  block.setAttribute('data-src', src)
-  block.innerHTML =
-    `<div class="audio-show" contenteditable="false"><div id="audioPlayController${id}" class="audio-controller"></div>` +
-    `<span id="audioBegin${id}">00:00</span><div class="audio-progress-bg"><div id="audioProgress${id}" class="audio-progress-bg-container"></div>` +
-    `<div id="audioProgressPoint${id}" class="audio-progress-bg-point"></div></div><span>00:10</span></div>` +
-    `<div id="covert${id}" contenteditable="false" class="convert-text"></div>` +
-    `<div id="covertShow${id}" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div>`
-  return block
-}
 
 let root: HTMLElement
 let timer: FakeTimer

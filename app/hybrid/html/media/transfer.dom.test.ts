@@ -1,20 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { clipBlock } from './test-blocks'
 import { createTransfer, readClipReply, type Transfer, type TransferState } from './transfer'
 
-function clipBlock(id: string, src: string, text = ''): HTMLElement {
-  const block = document.createElement('div')
-  block.className = 'custom-audio'
-  block.id = `audio${id}`
-  block.setAttribute('data-id', id)
-  block.setAttribute('data-src', src)
-  block.setAttribute('data-text', text)
-  block.innerHTML =
-    `<div class="audio-show" contenteditable="false"></div>` +
-    `<div id="covert${id}" contenteditable="false" class="convert-text"></div>` +
-    `<div id="covertShow${id}" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div>`
-  document.body.appendChild(block)
-  return block
-}
+const placedClip = (id: string, src: string, text = '') => document.body.appendChild(clipBlock(id, src, text))
 
 let state: TransferState
 let toasts: string[]
@@ -46,7 +34,7 @@ const fold = (id: string) => document.getElementById(`covertShow${id}`) as HTMLE
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function transferLocal(reply: [number, string]): Promise<HTMLElement> {
-  const block = clipBlock('3', '/_doc/3.webm')
+  const block = placedClip('3', '/_doc/3.webm')
   state.selectedBlot = block
   const done = transfer.convertAudio()
   expect(state.activity).toBe('transferring')
@@ -58,7 +46,7 @@ async function transferLocal(reply: [number, string]): Promise<HTMLElement> {
 
 describe('transfer to text', () => {
   it('shows a stored clip’s transcript from the block, with no upload', async () => {
-    const block = clipBlock('1', 'https://host/files/1.webm', 'hello <b>there</b>')
+    const block = placedClip('1', 'https://host/files/1.webm', 'hello <b>there</b>')
     state.selectedBlot = block
     await transfer.convertAudio()
     expect(uploads).toEqual([])
@@ -110,7 +98,7 @@ describe('transfer to text', () => {
   })
 
   it('ignores a second transfer while one runs, and a late reply after leaving', async () => {
-    const block = clipBlock('3', '/_doc/3.webm')
+    const block = placedClip('3', '/_doc/3.webm')
     state.selectedBlot = block
     const first = transfer.convertAudio()
     await transfer.convertAudio()
@@ -125,8 +113,8 @@ describe('transfer to text', () => {
   })
 
   it('folds the clip that owns the tapped fold control, and only that one', async () => {
-    const one = clipBlock('1', 'http://h/1', 'first')
-    const two = clipBlock('2', 'http://h/2', 'second')
+    const one = placedClip('1', 'http://h/1', 'first')
+    const two = placedClip('2', 'http://h/2', 'second')
     for (const block of [one, two]) {
       state.selectedBlot = block
       await transfer.convertAudio()

@@ -26,7 +26,7 @@ export interface AppContext {
   files: FileStore
   sms: SmsSender
   wechat: WechatVerifier
-  /** The development OAuth road; null in production. */
+  /** The development OAuth road; null when the development roads are off. */
   devAuthority: DevWechatAuthority | null
   transcriber: Transcriber
 }
@@ -41,8 +41,13 @@ export interface ServiceOverrides {
 function chooseWechatVerifier(config: ServerConfig, devAuthority: DevWechatAuthority | null): WechatVerifier {
   if (config.wechatVerifier === 'wechat') return new WechatApiVerifier(config.wechatApiBase)
   if (config.wechatVerifier === 'dev' && devAuthority) return devAuthority
-  if (config.wechatVerifier === 'dev') {
+  if (config.wechatVerifier === 'dev' && config.production) {
     throw new Error('The development WeChat verifier is refused in production: set WECHAT_VERIFIER=wechat.')
+  }
+  if (config.wechatVerifier === 'dev') {
+    throw new Error(
+      'The development WeChat verifier needs the development roads, which DEV_ROADS=off leaves out: set WECHAT_VERIFIER=wechat.',
+    )
   }
   throw new Error(
     `Unknown WeChat verifier "${config.wechatVerifier}" (setting WECHAT_VERIFIER: dev or wechat).`,
@@ -56,7 +61,7 @@ export function createContext(
   log: (msg: string) => void,
 ): AppContext {
   const db = openDatabase(config.dataDir)
-  const devAuthority = config.production
+  const devAuthority = !config.devRoads
     ? null
     : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
   const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)

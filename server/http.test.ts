@@ -1,10 +1,9 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../protocol/api'
-import type { DevShareCard } from '../protocol/dev'
 import { loggableUrl } from './plugins/access-log'
 import { CONTENT_SECURITY_POLICY } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
@@ -160,31 +159,44 @@ describe('the access log', () => {
   })
 })
 
-describe('the development share road', () => {
-  it('records cards and lists them oldest first with a time', async () => {
-    const card = {
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 5,
-      title: '一篇笔记',
-      summary: '摘要',
-      imageUrl: 'https://h/card.png',
-      href: 'https://h/share',
-      miniProgram: { id: 'gh_x', path: 'pages/rich-text/rich-text?id=1', type: 0, webUrl: 'https://h/' },
-    }
-    expect((await server.api('POST', '/api/dev/share-cards', { body: card })).code).toBe(200)
-    expect(
-      (await server.api('POST', '/api/dev/share-cards', { body: { ...card, title: 'second' } })).code,
-    ).toBe(200)
-    expect((await server.api('POST', '/api/dev/share-cards', { body: { title: 1 } })).code).toBe(400)
-    const listed = (await server.api<DevShareCard[]>('GET', '/api/dev/share-cards')) as ApiResponse<
-      DevShareCard[]
-    >
-    expect(listed.data.map((c) => c.title)).toEqual(['一篇笔记', 'second'])
-    expect(listed.data[0]).toMatchObject({
-      ...card,
-      id: expect.any(Number),
-      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+describe('a request target in absolute form', () => {
+  /** Sends one raw HTTP/1.1 request and gives the status and body of the reply. */
+  const rawGet = async (target: string): Promise<{ status: number; body: string }> => {
+    const address = server.app.server.address() as net.AddressInfo
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(address.port, '127.0.0.1', () =>
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n`),
+      )
+      let reply = ''
+      socket.on('data', (chunk) => (reply += String(chunk)))
+      socket.on('end', () => resolve(reply))
+      socket.on('error', reject)
     })
+    return { status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }
+  }
+
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+
+  it.each([
+    ['http://h/api/login/auth/phone?phone=1&code=123456', { code: 404 }],
+    ['http://h/api/user/info', { code: 401 }],
+    ['http://h/api/unknown', { code: 404 }],
+    ['https://h:8/api/notes/1', { code: 401 }],
+  ])('answers %s as the API call of its path, with an envelope', async (target, envelope) => {
+    logLines.length = 0
+    const reply = await rawGet(target)
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body)).toMatchObject({ ...envelope, data: null })
+    const log = logLines.join('')
+    expect(log).not.toContain('request failed')
+    expect(log).not.toContain('123456')
+  })
+
+  it('serves the built app and the uploads by the path of the target', async () => {
+    expect((await rawGet('http://h/')).status).toBe(200)
+    expect((await rawGet('HTTPS://h?x=1')).status).toBe(200)
+    expect((await rawGet('http://h/files/default-avatar.png')).status).toBe(200)
   })
 })

@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import initSqlJs, { type Database } from 'sql.js'
 import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '@platform/contract'
 import {
-  CREATE_DRAFT_TABLE,
-  DRAFT_DATABASE,
   type DraftFields,
   createDraftTable,
   deleteDraft,
@@ -76,13 +74,27 @@ describe('draft store', () => {
     await prepareDraftTable(sqlite.service)
   })
 
-  it('opens "note" at "_doc/pelmo.db" once and runs the create text verbatim', async () => {
+  it('opens "note" at "_doc/pelmo.db" once and makes the table with its columns in order', async () => {
     await openDraftDatabase(sqlite.service)
     expect(sqlite.calls.filter((c) => c.op === 'open')).toEqual([
       { op: 'open', name: 'note', sql: '_doc/pelmo.db' },
     ])
-    expect(sqlite.calls[1]).toEqual({ op: 'execute', name: 'note', sql: CREATE_DRAFT_TABLE, args: [] })
-    expect(DRAFT_DATABASE).toEqual({ name: 'note', path: '_doc/pelmo.db' })
+    const columns = await sqlite.service.selectSql(
+      'note',
+      "select name, type, pk from pragma_table_info('note')",
+    )
+    expect(columns.map((c) => `${String(c.name)} ${String(c.type)}${c.pk ? ' key' : ''}`)).toEqual([
+      'id INTEGER key',
+      'remoteId INTEGER',
+      'bookId INTEGER',
+      'summary VARCHAR(255)',
+      'content TEXT',
+      'title VARCHAR(256)',
+      'theme VARCHAR(12)',
+      'tags TEXT',
+      'time CHAR(10)',
+      'updateTime INTEGER',
+    ])
   })
 
   it('keeps the rows when the create statement runs again', async () => {

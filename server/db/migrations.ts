@@ -156,4 +156,13 @@ export const migrations: readonly { version: number; name: string; sql: string }
       END;
     `,
   },
+  {
+    version: 4,
+    name: 'development share cards kept per user',
+    // Each user lists only the cards they shared; older cards have no sharer and are listed to nobody.
+    sql: `
+      ALTER TABLE dev_share_cards ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      CREATE INDEX dev_share_cards_user ON dev_share_cards(user_id, id);
+    `,
+  },
 ]

@@ -20,12 +20,10 @@ export const errorReplies = fp(
       if (isApiUrl(request.url)) return sendApiError(request, reply, error)
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')
-      return reply
-        .code(status)
-        .send({
-          statusCode: status,
-          error: status >= 500 ? 'Internal Server Error' : (error as Error).message,
-        })
+      return reply.code(status).send({
+        statusCode: status,
+        error: status >= 500 ? 'Internal Server Error' : (error as Error).message,
+      })
     })
 
     app.setNotFoundHandler((request, reply) => {

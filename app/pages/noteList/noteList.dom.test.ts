@@ -189,7 +189,9 @@ describe('note list: card operations', () => {
     await p.wrapper.find('.van-dialog__confirm').trigger('click')
     await settle()
     await settle()
-    expect(db.calls.some((c) => c.sql === 'delete from note where id=?' && c.args?.[0] === row)).toBe(true)
+    expect(db.calls).toContainEqual(
+      expect.objectContaining({ sql: 'delete from note where id=?', args: [row] }),
+    )
     expect(notesApi.deleteNote).toHaveBeenCalledWith(7)
     expect(fetchMock).toHaveBeenCalledTimes(2)
     expect(p.ui.loadings.map((l) => l.title)).toEqual(['Delete'])

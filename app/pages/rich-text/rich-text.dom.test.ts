@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Note, TalkItem } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
+import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
+import { seedDraft } from '@/testing/drafts'
 import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import { toNoteDetail } from './note-detail'
 import RichText from './rich-text.vue'
 
-vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
+vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
 vi.mock('@platform/native/share', () => ({ shareMiniProgram: vi.fn(() => Promise.resolve()) }))
 vi.mock('@platform/native/audio', () => ({
   createPlayer: () => ({
@@ -38,6 +39,7 @@ vi.mock('@/utils/api/talk', () => ({ fetch: vi.fn(), save: vi.fn(), deleteTalk: 
 
 const notesApi = vi.mocked(await import('@/utils/api/notes'))
 const talkApi = vi.mocked(await import('@/utils/api/talk'))
+await loadSqlite3()
 
 const serverNote = (over: Partial<Note> = {}): Note => ({
   id: 42,
@@ -88,7 +90,7 @@ const shareSheetOpen = (p: MountedPage) =>
   p.wrapper.findAll('.modal-dialog').some((d) => d.find('.share-list').exists() && d.isVisible())
 
 beforeEach(() => {
-  db.reset()
+  sqlite.reset()
   notesApi.fetchNote.mockResolvedValue(serverNote())
   notesApi.like.mockResolvedValue(null)
   notesApi.deleteNote.mockResolvedValue(null)
@@ -103,6 +105,7 @@ afterEach(async () => {
   page = undefined
   vi.useRealTimers()
   vi.clearAllMocks()
+  vi.restoreAllMocks()
 })
 
 describe('the note record', () => {
@@ -137,11 +140,9 @@ describe('the note record', () => {
 
 describe('reading page: the show sequence', () => {
   it('fetches and draws a note without a draft row; the indicator is cleared', async () => {
+    const select = vi.spyOn(sqlite, 'selectSql')
     const p = await open()
-    expect(db.calls.find((c) => c.op === 'select')).toMatchObject({
-      sql: 'select * from note where remoteId=?',
-      args: [42],
-    })
+    expect(select).toHaveBeenCalledWith('note', 'select * from note where remoteId=?', [42])
     expect(notesApi.fetchNote).toHaveBeenCalledWith(42)
     expect(find(p, 'note-title').text()).toBe('By the river')
     expect(texts(p, 'note-tag')).toEqual(['#walk', '#spring'])
@@ -152,7 +153,7 @@ describe('reading page: the show sequence', () => {
   })
 
   it('goes back on every show while the note has a draft row, and fetches nothing', async () => {
-    db.seed({ remoteId: 42 })
+    await seedDraft(sqlite, { remoteId: 42 })
     const p = await open()
     await p.hide()
     await p.show()
@@ -164,7 +165,11 @@ describe('reading page: the show sequence', () => {
 
   it('reads the note when the draft database cannot be opened', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    db.failWith = { kind: 'sqlite', code: 'busy', message: 'held elsewhere' }
+    vi.spyOn(sqlite, 'openDatabase').mockRejectedValue({
+      kind: 'sqlite',
+      code: 'busy',
+      message: 'held elsewhere',
+    })
     const p = await open()
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^executeSql failed: \{"kind":"sqlite"/))
     expect(notesApi.fetchNote).toHaveBeenCalledWith(42)

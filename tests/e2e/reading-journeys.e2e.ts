@@ -4,10 +4,43 @@ import type { Page } from 'playwright-core'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, befriend, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LINK, LIST } from './notebook-routes'
-import { sampleNote } from '../../app/components/mardo-parse/test-fixtures'
+import {
+  audioBlock,
+  pictureBlock,
+  sampleNote,
+  videoBlock,
+} from '../../app/components/mardo-parse/test-fixtures'
+import { openNotebook, pasteHtml, waitForEditor } from './editor-steps'
 
 const READ = '[data-route="pages/rich-text/rich-text"]'
 const EDITOR = '[data-route="pages/editor/editor"]'
+
+/** Puts files into the phone's local store through the editor page's own bridge; resolves their paths. */
+async function saveLocalFiles(
+  editor: ReturnType<Page['frameLocator']>,
+  files: { bytes: Uint8Array; ext: string; type: string }[],
+): Promise<string[]> {
+  return editor.locator('body').evaluate(
+    async (_body, list) => {
+      const host = window.frameElement as unknown as {
+        tavrelBridges: { phone: { files: { saveFile(b: Blob, o: object): Promise<string> } } }
+      }
+      const paths: string[] = []
+      for (const file of list)
+        paths.push(
+          await host.tavrelBridges.phone.files.saveFile(
+            new Blob([Uint8Array.from(file.bytes)], { type: file.type }),
+            {
+              dir: '_doc',
+              ext: file.ext,
+            },
+          ),
+        )
+      return paths
+    },
+    files.map((file) => ({ ...file, bytes: [...file.bytes] })),
+  )
+}
 
 /** A three-second tone as a WAV file, a clip the browser plays without a codec. */
 function toneWav(seconds = 3, rate = 8000): Uint8Array {
@@ -181,6 +214,48 @@ describe('reading a note against the real server', () => {
     await page.locator(`${READ} [data-testid="note-title"]`, { hasText: '海边的早晨' }).waitFor()
     await page.locator(`${READ} .custom-audio`).waitFor()
   }
+
+  it('a note published through the editor with a picture, a video and a clip opens here with the share sheet, and plays', async () => {
+    await openSignedIn(page, server.url, author)
+    await openNotebook(page, '旅行')
+    await page.locator(`${LIST} [data-testid="add-note"]`).click()
+    const editor = await waitForEditor(page)
+    await editor.locator('[data-testid="note-title"]').fill('编辑器写的')
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.type('从编辑器来')
+    const [picture, video, clip] = await saveLocalFiles(editor, [
+      { bytes: readFileSync('app/static/books/3.jpg'), ext: 'jpg', type: 'image/jpeg' },
+      { bytes: await recordVideo(page), ext: 'webm', type: 'video/webm' },
+      { bytes: toneWav(), ext: 'wav', type: 'audio/wav' },
+    ])
+    await pasteHtml(
+      editor,
+      pictureBlock(picture!) + videoBlock(video!) + audioBlock({ id: 0, src: clip!, total: '00:03' }),
+    )
+    await editor.locator('[data-testid="editor-save"]').click()
+    await page.locator(READ).waitFor()
+    await page.locator(EDITOR).waitFor({ state: 'detached' })
+    const cancel = page.locator(`${READ} [data-testid="sharelist-cancel"]`)
+    await cancel.waitFor()
+    // a new note's theme was never changed: the sheet offers the strip
+    expect(await page.locator(`${READ} .share-list .theme-item`).count()).toBe(7)
+    await screenshot(page, 'reading-zh-after-publish')
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+
+    const body = page.locator(`${READ} [data-testid="note-body"]`)
+    expect(await body.textContent()).toContain('从编辑器来')
+    await expect
+      .poll(() => body.locator('img.img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await body.locator('video').getAttribute('src')).toMatch(/^http/)
+    const card = body.locator('.custom-audio')
+    await card.click()
+    await expect.poll(() => card.locator('span').first().textContent(), { timeout: 5000 }).not.toBe('00:00')
+    expect(errors).toEqual([])
+    await page.goBack()
+    await page.locator(READ).waitFor({ state: 'detached' })
+  })
 
   it('opens from its card with text, picture, video and clip; plays the clip and previews the picture', async () => {
     await openFromCard()

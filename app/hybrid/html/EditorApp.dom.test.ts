@@ -123,6 +123,39 @@ describe('starting the editor screen', () => {
   })
 })
 
+describe('the title and the tool bar', () => {
+  it('takes a word from an input method whole when the composition ends, then holds the title to 18', async () => {
+    const { ctx, wrapper } = mountEditor()
+    const title = wrapper.get('[data-testid="note-title"]')
+    const input = title.element as HTMLInputElement
+    await title.setValue('一二三四五六七八九十一二三四五六')
+    await title.trigger('compositionstart')
+    input.value = '一二三四五六七八九十一二三四五六zhongwen'
+    await title.trigger('input')
+    expect(ctx.state.nodeTitle).toBe('一二三四五六七八九十一二三四五六')
+    input.value = '一二三四五六七八九十一二三四五六中文字'
+    await title.trigger('compositionend')
+    expect(ctx.state.nodeTitle).toBe('一二三四五六七八九十一二三四五六中文')
+    expect(input.value).toBe('一二三四五六七八九十一二三四五六中文')
+  })
+
+  it.each([
+    [true, ['ql-edit-tools-fixed']],
+    [false, []],
+  ])('on iOS %s the tool bar is fixed while the title has focus', async (ios, classes) => {
+    const { wrapper } = mountEditor({ ios, android: !ios })
+    await wrapper.get('[data-testid="note-title"]').trigger('focus')
+    expect(
+      wrapper
+        .get('[data-testid="edit-tools"]')
+        .classes()
+        .filter((name) => name.startsWith('ql-')),
+    ).toEqual(classes)
+    await wrapper.get('[data-testid="note-title"]').trigger('blur')
+    expect(wrapper.get('[data-testid="edit-tools"]').classes()).not.toContain('ql-edit-tools-fixed')
+  })
+})
+
 describe('clip ids after a load', () => {
   function rootWith(ids: number[]): HTMLElement {
     const root = document.createElement('div')

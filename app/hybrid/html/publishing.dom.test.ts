@@ -246,7 +246,7 @@ describe('publishing', () => {
     ])
   })
 
-  it('runs one publish at a time: a second tap and the back key wait for it, and one note is made', async () => {
+  it('runs one publish at a time: a second tap, the back key and a hidden page wait for it; one note is made', async () => {
     const created = deferred<{ id: number }>()
     const page = await opened('bookId=7', { 'POST /api/notes': () => created.promise })
     typeInto(page.ctx, 'x')
@@ -254,6 +254,7 @@ describe('publishing', () => {
     await page.save()
     await vi.advanceTimersByTimeAsync(300)
     page.log.pressBack()
+    window.dispatchEvent(new Event('pagehide'))
     await page.save()
     created.resolve({ id: 91 })
     await vi.runAllTimersAsync()

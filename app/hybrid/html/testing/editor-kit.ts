@@ -106,6 +106,7 @@ export function fakeClient(answers: Record<string, Answer> = {}) {
 export interface MountEditorOptions {
   address?: string
   android?: boolean
+  ios?: boolean
   language?: EditorLanguage
   bridges?: WebViewBridges | null
   client?: EditorClient
@@ -144,7 +145,7 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
         text: editorText(language),
         log: (line: string) => void lines.push(line),
         android: options.android ?? true,
-        ios: false,
+        ios: options.ios ?? false,
         baseUrl: 'http://editor.test',
         iconBaseUrl: 'https://icons.test',
       },

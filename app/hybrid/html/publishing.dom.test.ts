@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DELETE_DRAFT } from '@/utils/draft-store'
+import { DELETE_DRAFT, INSERT_DRAFT_RETURNING_ID } from '@/utils/draft-store'
 import { readUploadReport, type UploadOutcome } from './publishing'
 import { EditorRequestError } from './http/client'
 import { deferred } from '@/testing/kit'
@@ -262,7 +262,7 @@ describe('publishing', () => {
     expect(page.log.steps).toEqual([
       'redirect /pages/rich-text/rich-text?type=web&bookId=7&id=91&showShare=true',
     ])
-    expect(await storedRows(page.log.sqlite)).toEqual([])
+    expect(page.log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toEqual([])
   })
 
   it('clears the mask and keeps the note when the create fails, and publishes on the next tap', async () => {

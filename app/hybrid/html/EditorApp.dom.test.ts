@@ -31,7 +31,7 @@ describe('starting the editor screen', () => {
 
   it('loads only the draft row when the address names both the row and the server note', async () => {
     const { bridges, log } = fakeBridges()
-    const id = log.sqlite.seed({
+    const id = await log.sqlite.seed({
       bookId: 7,
       remoteId: 12,
       title: '本地',

@@ -107,7 +107,13 @@ describe('leaving the editor', () => {
 
   it('rewrites the row it was opened from, and the page hidden on the way keeps one row', async () => {
     const { bridges, log } = fakeBridges()
-    const id = log.sqlite.seed({ bookId: 7, title: '旧', content: '<p>旧的</p>', theme: 'star', tags: 'x' })
+    const id = await log.sqlite.seed({
+      bookId: 7,
+      title: '旧',
+      content: '<p>旧的</p>',
+      theme: 'star',
+      tags: 'x',
+    })
     const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7&noteId=${id}` })
     expect(toasts).toEqual(['loading 加载中...'])
     await settleStart()
@@ -150,7 +156,8 @@ describe('leaving the editor', () => {
 
   it('starts a blank note with a notice when the draft row is gone, and leaving then inserts one', async () => {
     const { bridges, log } = fakeBridges()
-    const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7&noteId=41` })
+    const gone = (await log.sqlite.seed({ bookId: 7 })) + 1
+    const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7&noteId=${gone}` })
     await settleStart()
     expect(ctx.state).toMatchObject({ loading: false, noteId: null, theme: { name: 'default' } })
     expect(toasts).toEqual(['loading 加载中...', 'clear', 'toast 草稿已不在了，这是一篇新笔记。'])
@@ -163,7 +170,7 @@ describe('leaving the editor', () => {
 
   it('keeps the row id when the select fails, shows why, and lets the back key leave without writing', async () => {
     const { bridges, log } = fakeBridges()
-    const id = log.sqlite.seed({ bookId: 7, title: 'kept' })
+    const id = await log.sqlite.seed({ bookId: 7, title: 'kept' })
     log.sqlite.failWith = { kind: 'sqlite', code: 'io', message: 'disk I/O error' }
     const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7&noteId=${id}` })
     await settleStart()
@@ -178,7 +185,7 @@ describe('leaving the editor', () => {
 
   it('ignores the back key while a draft loads', async () => {
     const { bridges, log } = fakeBridges()
-    const id = log.sqlite.seed({ bookId: 7, title: 't', content: '<p>c</p>' })
+    const id = await log.sqlite.seed({ bookId: 7, title: 't', content: '<p>c</p>' })
     mountEditor({ bridges, address: `${PAGE}?bookId=7&noteId=${id}` })
     await vi.advanceTimersByTimeAsync(800)
     log.pressBack()

@@ -35,7 +35,7 @@ describe('publishing', () => {
     row?: Record<string, unknown>,
   ) {
     const { bridges, log } = fakeBridges()
-    const id = row ? log.sqlite.seed({ bookId: 7, ...row }) : undefined
+    const id = row ? await log.sqlite.seed({ bookId: 7, ...row }) : undefined
     const server = fakeClient({ 'POST /api/notes': { id: 90 }, ...answers })
     const editor = mountEditor({
       bridges,

@@ -9,13 +9,90 @@ import type {
   UploadTaskReport,
   WebViewBridges,
 } from '@platform/contract'
-import { createFakeSqlite, type FakeSqlite } from '@/utils/draft-store.fake'
+import type { SqlValue, SqliteService } from '@platform/contract'
+import { createMemorySqliteService, loadSqlite3 } from '@platform/testing'
+import {
+  DRAFT_DATABASE,
+  INSERT_DRAFT_RETURNING_ID,
+  insertDraftArgs,
+  prepareDraftTable,
+  type DraftFields,
+} from '@/utils/draft-store'
 import { pageClock, type EditorContext, type EditorToast } from '../context'
 import type { EditorClient } from '../http/client'
 import { EditorRequestError } from '../http/client'
 import { createEditorI18n, editorText, type EditorLanguage } from '../locale'
 import { registerNoteModules } from '../quill/registry'
 import EditorApp from '../EditorApp.vue'
+
+// The engine loads from disk, which faked timers do not wait for: load it before any test starts.
+await loadSqlite3()
+
+/** One call the page made of the SQLite service. */
+export interface SqlCall {
+  op: 'open' | 'execute' | 'select'
+  sql?: string
+  args?: readonly SqlValue[]
+}
+
+/** The app's SQLite service in memory, recording each call; `failWith` makes every call fail. */
+export interface RecordingSqlite extends SqliteService {
+  calls: SqlCall[]
+  failWith: unknown
+  /** Writes a draft row as an earlier visit of the editor would have, and gives its id. */
+  seed(fields: Partial<DraftFields>): Promise<number>
+}
+
+function recordingSqlite(): RecordingSqlite {
+  const inner = createMemorySqliteService()
+  const guard = () => {
+    if (sqlite.failWith) throw sqlite.failWith
+  }
+  const sqlite: RecordingSqlite = {
+    calls: [],
+    failWith: null,
+    isOpenDatabase: (ref) => inner.isOpenDatabase(ref),
+    async openDatabase(ref) {
+      sqlite.calls.push({ op: 'open', sql: `${ref.name}:${ref.path}` })
+      guard()
+      await inner.openDatabase(ref)
+    },
+    async executeSql(name, sql, args = []) {
+      sqlite.calls.push({ op: 'execute', sql, args })
+      guard()
+      await inner.executeSql(name, sql, args)
+    },
+    async selectSql(name, sql, args = []) {
+      sqlite.calls.push({ op: 'select', sql, args })
+      guard()
+      return inner.selectSql(name, sql, args)
+    },
+    closeDatabase: (name) => inner.closeDatabase(name),
+    async seed(fields) {
+      await prepareDraftTable(inner)
+      const row: DraftFields = {
+        remoteId: null,
+        bookId: 1,
+        summary: '',
+        content: '',
+        title: '',
+        theme: null,
+        tags: '',
+        time: '2024.01.01',
+        updateTime: 1_700_000_000_000,
+        ...fields,
+      }
+      const [inserted] = await inner.selectSql(
+        DRAFT_DATABASE.name,
+        INSERT_DRAFT_RETURNING_ID,
+        insertDraftArgs(row),
+      )
+      await inner.closeDatabase(DRAFT_DATABASE.name)
+      return Number(inserted?.id)
+    },
+  }
+  return sqlite
+}
 
 /** One upload task as the page created it; the test reports it when it likes. */
 export interface PendingUpload {
@@ -25,7 +102,7 @@ export interface PendingUpload {
 
 /** What the page did with the phone and the app, in the order it did it. */
 export interface BridgeLog {
-  sqlite: FakeSqlite
+  sqlite: RecordingSqlite
   uploads: PendingUpload[]
   /** Tasks the page started, batch by batch. */
   started: number[]
@@ -36,7 +113,7 @@ export interface BridgeLog {
 
 /** Bridges whose SQLite is a real engine in memory and whose navigation only records. */
 export function fakeBridges(system: Partial<SystemInfo> = {}): { bridges: WebViewBridges; log: BridgeLog } {
-  const sqlite = createFakeSqlite()
+  const sqlite = recordingSqlite()
   const backListeners = new Set<() => void>()
   const log: BridgeLog = {
     sqlite,
@@ -167,9 +244,9 @@ export { flushPromises }
 
 /** The draft table's rows as a later page would read them, opening the database the editor closed. */
 export async function storedRows(
-  sqlite: FakeSqlite,
+  sqlite: SqliteService,
   sql = 'select * from note order by id',
 ): Promise<Record<string, unknown>[]> {
-  await sqlite.openDatabase({ name: 'note', path: '_doc/pelmo.db' })
-  return sqlite.selectSql('note', sql)
+  await prepareDraftTable(sqlite)
+  return sqlite.selectSql(DRAFT_DATABASE.name, sql)
 }

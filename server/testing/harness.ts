@@ -39,14 +39,20 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
   const quietSms = { send: devOutbox(dataDir) }
-  const app = await buildServer({
-    dataDir,
-    // Tests sign in many users from one address; the budget tests set their own.
-    env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
-    ...options,
-    services: { sms: quietSms, ...options.services },
-  })
-  await app.ready()
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      dataDir,
+      // Tests sign in many users from one address; the budget tests set their own.
+      env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
+      ...options,
+      services: { sms: quietSms, ...options.services },
+    })
+    await app.ready()
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
 
   const api = async <T>(method: string, url: string, call: CallOptions = {}): Promise<ApiResponse<T>> => {
     const headers: Record<string, string> = { ...call.headers }
@@ -149,8 +155,8 @@ export const PNG_BYTES = Buffer.from(
   'hex',
 )
 
-/** The head of a WebM recording, as the recorder writes it: taken as a clip. */
+/** The EBML header of a WebM recording, as the browser's recorder writes it: taken as a clip. */
 export const WEBM_CLIP = Buffer.concat([
-  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102', 'hex'),
   Buffer.alloc(40),
 ])

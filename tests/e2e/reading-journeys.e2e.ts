@@ -268,6 +268,17 @@ describe('reading a note against the real server', () => {
     const video = body.locator('video')
     expect(await video.getAttribute('controls')).not.toBeNull()
     expect(await video.getAttribute('playsinline')).not.toBeNull()
+    // the title is drawn in the registered face, fetched from the app's own files
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            [...document.fonts].filter(
+              (face) => face.family.includes('NotoSerifCJKsc') && face.status === 'loaded',
+            ).length,
+        ),
+      )
+      .toBeGreaterThan(0)
     await screenshot(page, 'reading-zh-note')
 
     const clip = body.locator('.custom-audio')

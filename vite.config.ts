@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static-dir.ts'
+import { precompress } from './scripts/vite-precompress.ts'
 import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
 import { serviceWorkerInDev } from './platform/native/files/dev-service-worker.ts'
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     serviceWorkerInDev(),
     staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
+    precompress(),
   ],
   resolve: {
     alias: {

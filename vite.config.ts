@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static-dir.ts'
 import { precompress } from './scripts/vite-precompress.ts'
+import { entryPreloads } from './scripts/vite-entry-preloads.ts'
 import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
 import { serviceWorkerInDev } from './platform/native/files/dev-service-worker.ts'
 
@@ -15,6 +16,15 @@ export default defineConfig({
     vue(),
     serviceWorkerInDev(),
     staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
+    // The entry page and the bars every page draws, fetched with the app script.
+    entryPreloads({
+      html: 'app/index.html',
+      modules: [
+        'app/pages/index/index.vue',
+        'app/components/statusbar/StatusBar.vue',
+        'app/components/navbar/NavBar.vue',
+      ],
+    }),
     precompress(),
   ],
   resolve: {

@@ -6,10 +6,23 @@ import globals from 'globals'
 
 // App and editor code reach the browser only through platform/.
 const browserGlobalsOffLimits = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location',
-  'navigator', 'fetch', 'XMLHttpRequest', 'caches', 'MediaRecorder', 'Audio', 'FileReader',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'history',
+  'location',
+  'navigator',
+  'fetch',
+  'XMLHttpRequest',
+  'caches',
+  'MediaRecorder',
+  'Audio',
+  'FileReader',
   // The ways round the names above.
-  'globalThis', 'self',
+  'globalThis',
+  'self',
 ].map((name) => ({ name, message: `Reach "${name}" through platform/ instead.` }))
 
 export default tseslint.config(
@@ -36,7 +49,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobalsOffLimits],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'], message: 'Use the SQLite service of platform/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'],
+              message: 'Use the SQLite service of platform/.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -16,14 +16,10 @@ export default defineConfig({
     vue(),
     serviceWorkerInDev(),
     staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
-    // The entry page and the bars every page draws, fetched with the app script.
+    // The entry page and its status bar, fetched with the app script; nav-bar waits for a page that uses it.
     entryPreloads({
       html: 'app/index.html',
-      modules: [
-        'app/pages/index/index.vue',
-        'app/components/statusbar/StatusBar.vue',
-        'app/components/navbar/NavBar.vue',
-      ],
+      modules: ['app/pages/index/index.vue', 'app/components/statusbar/StatusBar.vue'],
     }),
     precompress(),
   ],

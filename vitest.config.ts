@@ -9,6 +9,8 @@ export default mergeConfig(
     root,
     test: {
       root,
+      // Spies go back to the real function before each test, so no test body has to end by undoing one.
+      restoreMocks: true,
       projects: [
         {
           extends: true,

@@ -7,6 +7,7 @@ import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
 import { settings } from './settings'
+import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 
@@ -15,7 +16,7 @@ const { i18n } = bootstrap({
     configureStatistics({ collectorUrl: settings.statisticsCollectorUrl })
     const { baseUrl, oauthProvider, shareProvider, wechatAppId } = settings
     configureOAuth({ oauthProvider, baseUrl, wechatAppId })
-    configureShare({ shareProvider, baseUrl })
+    configureShare({ shareProvider, baseUrl, sessionToken: () => readToken() ?? undefined })
   },
   systemLanguage: () => getSystemInfoSync().language,
   log: (line) => console.log(line),

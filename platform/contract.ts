@@ -1,10 +1,14 @@
 /**
  * The shape of the phone shell that app code and the editor page program against.
  * Every service module under platform/ implements its slice of these types; app code imports
- * the functions from `platform/index.ts` (app context) or gets them through the bridges
+ * the functions from each service's folder (app context) or gets them through the bridges
  * (editor page, see `PhoneBridge` and `NavigationBridge`).
  */
 import type { Component, Plugin } from 'vue'
+import type { MiniProgramCard, OAuthResult } from '../protocol/wechat'
+
+// What the login returns and a share sends cross the wire to the server: their shapes live in protocol/.
+export type { MiniProgramCard, OAuthResult } from '../protocol/wechat'
 
 /* ------------------------------------------------------------------ page engine */
 
@@ -366,17 +370,6 @@ export interface StatisticsService {
 
 /* ------------------------------------------------------------------ WeChat */
 
-export interface OAuthResult {
-  authResult: {
-    access_token: string
-    openid: string
-    unionid?: string
-    expires_in?: number
-    [key: string]: unknown
-  }
-  userInfo?: { nickName?: string; avatarUrl?: string; [key: string]: unknown }
-}
-
 export interface OAuthError {
   kind: 'oauth'
   message: string
@@ -385,20 +378,6 @@ export interface OAuthError {
 
 export interface OAuthProvider {
   login(): Promise<OAuthResult>
-}
-
-export interface MiniProgramCard {
-  /** "weixin" */
-  provider?: string
-  /** Where the card goes, e.g. "WXSceneSession" (a chat). */
-  scene?: string
-  /** Kind of share; 5 is a mini-program card. */
-  type?: number
-  title: string
-  summary?: string
-  imageUrl: string
-  href?: string
-  miniProgram: { id: string; path: string; type: number; webUrl: string }
 }
 
 export interface ShareError {

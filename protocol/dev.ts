@@ -2,7 +2,7 @@
  * Development roads of the local server (served only when NODE_ENV is not production).
  * They stand in for WeChat so that login and sharing run end to end on one machine.
  */
-import type { MiniProgramCard, OAuthResult } from '../platform/contract'
+import type { MiniProgramCard, OAuthResult } from './wechat'
 
 /** POST /api/dev/oauth/weixin: ask the server for a signed OAuth result of a made-up WeChat user. */
 export interface DevOAuthRequest {

@@ -431,8 +431,11 @@ describe('the app’s calls against the server', () => {
         shareWebUrl: '/',
       }
       const card = buildShareCard({ remoteId: noteId, title: note.title, summary: note.summary }, settings)
-      await createDevShareProvider(base).shareMiniProgram(card)
-      const recorded = await network.request({ url: `${base}/api/dev/share-cards` })
+      await createDevShareProvider(base, {}, () => owner.token).shareMiniProgram(card)
+      const recorded = await network.request({
+        url: `${base}/api/dev/share-cards`,
+        header: { token: owner.token },
+      })
       expect((recorded.data as ApiResponse<unknown[]>).data).toEqual([
         expect.objectContaining({ ...card, id: expect.any(Number), time: expect.any(String) }),
       ])

@@ -15,7 +15,7 @@ import { corsHeaders } from './plugins/cors'
 import { errorReplies, sendApiError } from './plugins/error-replies'
 import { jsonBody } from './plugins/json-body'
 import { builtApp, uploadedFiles } from './plugins/static'
-import { isApiUrl } from './route'
+import { isApiUrl, routedPath } from './route'
 import { registerDevRoutes } from './routes/dev'
 import { registerLoginRoutes } from './routes/login'
 import { registerNotebookRoutes } from './routes/notebook'
@@ -35,6 +35,8 @@ export interface BuildOptions {
   https?: { cert: Buffer; key: Buffer } | null
   /** Replace services (tests, or a real gateway wired in by the caller). */
   services?: ServiceOverrides
+  /** The address `listen` will use (default HOST, else 127.0.0.1): the development roads depend on it. */
+  host?: string
 }
 
 /** JSON bodies may hold a note of up to 1 MB, escaped. */
@@ -45,6 +47,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const config = readConfig(options.env ?? process.env, {
     dataDir: path.resolve(options.dataDir),
     staticDir: options.staticDir ?? null,
+    ...(options.host !== undefined ? { host: options.host } : {}),
   })
   const app = Fastify({
     logger: options.logger ?? false,
@@ -52,6 +55,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    rewriteUrl: (raw: { url?: string }) => routedPath(raw.url ?? '/'),
     ...(options.https ? { https: options.https } : {}),
     frameworkErrors: (error: Error, request: FastifyRequest, reply: FastifyReply) => {
       if (isApiUrl(request.url)) return sendApiError(request, reply, error)
@@ -60,6 +64,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   } as FastifyServerOptions)
   const ctx = createContext(config, options.services ?? {}, (msg) => app.log.info(msg))
   app.addHook('onClose', async () => ctx.db.close())
+  if (config.devRoadsExposed) {
+    app.log.warn(
+      `DEV_ROADS=on: the development roads (/api/dev/...) are served on ${config.host}, where anyone who reaches the port can sign in as any user`,
+    )
+  }
 
   await app.register(accessLog)
   await app.register(jsonBody)

@@ -29,7 +29,7 @@ export interface AppContext {
   files: FileStore
   sms: SmsSender
   wechat: WechatVerifier
-  /** The development OAuth road; null in production. */
+  /** The development OAuth road; null when the development roads are off. */
   devAuthority: DevWechatAuthority | null
   transcriber: Transcriber
 }
@@ -44,8 +44,13 @@ export interface ServiceOverrides {
 function chooseWechatVerifier(config: ServerConfig, devAuthority: DevWechatAuthority | null): WechatVerifier {
   if (config.wechatVerifier === 'wechat') return new WechatApiVerifier(config.wechatApiBase)
   if (config.wechatVerifier === 'dev' && devAuthority) return devAuthority
-  if (config.wechatVerifier === 'dev') {
+  if (config.wechatVerifier === 'dev' && config.production) {
     throw new Error('The development WeChat verifier is refused in production: set WECHAT_VERIFIER=wechat.')
+  }
+  if (config.wechatVerifier === 'dev') {
+    throw new Error(
+      'The development WeChat verifier needs the development roads, which DEV_ROADS=off leaves out: set WECHAT_VERIFIER=wechat.',
+    )
   }
   throw new Error(
     `Unknown WeChat verifier "${config.wechatVerifier}" (setting WECHAT_VERIFIER: dev or wechat).`,
@@ -59,7 +64,7 @@ export function createContext(
   log: (msg: string) => void,
 ): AppContext {
   const db = openDatabase(config.dataDir)
-  const devAuthority = config.production
+  const devAuthority = !config.devRoads
     ? null
     : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
   const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)
@@ -71,7 +76,7 @@ export function createContext(
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),
-    codes: new SmsCodeStore(db),
+    codes: new SmsCodeStore(db, config.smsBudget),
     notebooks: new NotebookStore(db),
     notes: new NoteStore(db),
     talks: new TalkStore(db),
@@ -83,6 +88,6 @@ export function createContext(
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,
-    transcriber: services.transcriber ?? createTranscriber(config.transcriber),
+    transcriber: services.transcriber ?? createTranscriber(config),
   }
 }

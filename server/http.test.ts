@@ -1,13 +1,13 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse } from '../protocol/api'
-import type { DevShareCard } from '../protocol/dev'
 import { loggableUrl } from './plugins/access-log'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { compressFile } from '../scripts/vite-precompress'
+import { DRAIN_LIMIT } from './plugins/error-replies'
 import { CONTENT_SECURITY_POLICY, HASHED_ASSET_CACHE } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
 
@@ -209,31 +209,117 @@ describe('the access log', () => {
   })
 })
 
-describe('the development share road', () => {
-  it('records cards and lists them oldest first with a time', async () => {
-    const card = {
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 5,
-      title: '一篇笔记',
-      summary: '摘要',
-      imageUrl: 'https://h/card.png',
-      href: 'https://h/share',
-      miniProgram: { id: 'gh_x', path: 'pages/rich-text/rich-text?id=1', type: 0, webUrl: 'https://h/' },
-    }
-    expect((await server.api('POST', '/api/dev/share-cards', { body: card })).code).toBe(200)
-    expect(
-      (await server.api('POST', '/api/dev/share-cards', { body: { ...card, title: 'second' } })).code,
-    ).toBe(200)
-    expect((await server.api('POST', '/api/dev/share-cards', { body: { title: 1 } })).code).toBe(400)
-    const listed = (await server.api<DevShareCard[]>('GET', '/api/dev/share-cards')) as ApiResponse<
-      DevShareCard[]
-    >
-    expect(listed.data.map((c) => c.title)).toEqual(['一篇笔记', 'second'])
-    expect(listed.data[0]).toMatchObject({
-      ...card,
-      id: expect.any(Number),
-      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+describe('a request target in absolute form', () => {
+  /** Sends one raw HTTP/1.1 request and gives the status and body of the reply. */
+  const rawGet = async (target: string): Promise<{ status: number; body: string }> => {
+    const address = server.app.server.address() as net.AddressInfo
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(address.port, '127.0.0.1', () =>
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n`),
+      )
+      let reply = ''
+      socket.on('data', (chunk) => (reply += String(chunk)))
+      socket.on('end', () => resolve(reply))
+      socket.on('error', reject)
     })
+    return { status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }
+  }
+
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+
+  it.each([
+    ['http://h/api/login/auth/phone?phone=1&code=123456', { code: 404 }],
+    ['http://h/api/user/info', { code: 401 }],
+    ['http://h/api/unknown', { code: 404 }],
+    ['https://h:8/api/notes/1', { code: 401 }],
+  ])('answers %s as the API call of its path, with an envelope', async (target, envelope) => {
+    logLines.length = 0
+    const reply = await rawGet(target)
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body)).toMatchObject({ ...envelope, data: null })
+    const log = logLines.join('')
+    expect(log).not.toContain('request failed')
+    expect(log).not.toContain('123456')
+  })
+
+  it('serves the built app and the uploads by the path of the target', async () => {
+    expect((await rawGet('http://h/')).status).toBe(200)
+    expect((await rawGet('HTTPS://h?x=1')).status).toBe(200)
+    expect((await rawGet('http://h/files/default-avatar.png')).status).toBe(200)
+  })
+})
+
+describe('a body over the limit on a kept-alive connection', () => {
+  interface RawReply {
+    status: number
+    headers: string
+    body: string
+  }
+
+  /** One client connection, read reply by reply (bodies with content-length only). */
+  const connect = async () => {
+    const address = server.app.server.address() as net.AddressInfo
+    const socket = net.connect(address.port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    let received = Buffer.alloc(0)
+    let ended = false
+    let wake = (): void => {}
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk])
+      wake()
+    })
+    socket.on('close', () => {
+      ended = true
+      wake()
+    })
+    // The server may stop reading a refused body; what the client still writes then fails, as it would.
+    socket.on('error', () => {})
+    const nextReply = async (): Promise<RawReply | 'closed'> => {
+      for (;;) {
+        const headEnd = received.indexOf('\r\n\r\n')
+        if (headEnd >= 0) {
+          const headers = received.subarray(0, headEnd).toString()
+          const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0)
+          if (received.length >= headEnd + 4 + length) {
+            const body = received.subarray(headEnd + 4, headEnd + 4 + length).toString()
+            received = received.subarray(headEnd + 4 + length)
+            return { status: Number(headers.split(' ')[1]), headers, body }
+          }
+        }
+        if (ended) return 'closed'
+        await new Promise<void>((resolve) => (wake = resolve))
+      }
+    }
+    return { socket, nextReply }
+  }
+
+  const post = (length: number) =>
+    `POST /api/notes HTTP/1.1\r\nHost: h\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+
+  it('answers 413 and then the next request on the same connection', async () => {
+    const { socket, nextReply } = await connect()
+    const big = JSON.stringify({ content: 'x'.repeat(4.5 * 1024 * 1024) })
+    socket.write(post(big.length))
+    socket.write(big)
+    socket.write('GET /api/user/info HTTP/1.1\r\nHost: h\r\n\r\n')
+    const refused = await nextReply()
+    expect(refused).toMatchObject({ status: 200 })
+    expect(refused !== 'closed' && JSON.parse(refused.body)).toMatchObject({ code: 413 })
+    expect(refused !== 'closed' && refused.headers).not.toMatch(/connection: close/i)
+    const next = await nextReply()
+    expect(next !== 'closed' && JSON.parse(next.body)).toMatchObject({ code: 401 })
+    socket.destroy()
+  })
+
+  it('closes the connection of a body declared larger than it will read', async () => {
+    const { socket, nextReply } = await connect()
+    socket.write(post(DRAIN_LIMIT + 1))
+    socket.write('{"content": "')
+    const refused = await nextReply()
+    expect(refused !== 'closed' && refused.headers).toMatch(/connection: close/i)
+    expect(await nextReply()).toBe('closed')
+    socket.destroy()
   })
 })

@@ -27,6 +27,7 @@ try {
   const app = await buildServer({
     dataDir,
     staticDir,
+    host,
     env: process.env,
     https: tls,
     logger: { level: process.env.LOG_LEVEL || 'info' },

@@ -10,7 +10,7 @@ import type {
   SharedNoteListItem,
 } from '../protocol/api'
 import { startTestServer, type TestServer } from './testing/harness'
-import { makeNote, makeNotebook, makeWorld, noteBody, PHONES, type World } from './testing/world'
+import { makeNote, makeNotebook, makeWorld, noteBody, type World } from './testing/world'
 
 let server: TestServer
 let w: World
@@ -81,6 +81,15 @@ describe('note bodies', () => {
     // Outside svg and math a CDATA section ends at its first ">".
     ['a CDATA section', '<p>a</p><![CDATA[><img src=x onerror=alert(1)>]]>'],
     ['markup nested deeper than 256 elements', `${'<div>'.repeat(257)}a`],
+    // Browsers read a raw-text element's content as text, so the "</noscript>" in the title ends it.
+    ['a noscript breakout', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+    ['an xmp breakout', '<xmp><p title="</xmp><img src=x onerror=alert(1)>"></xmp>'],
+    ['a noembed breakout', '<noembed><p title="</noembed><img src=x onerror=alert(1)>"></noembed>'],
+    ['a noframes breakout', '<noframes><p title="</noframes><img src=x onerror=alert(1)>"></noframes>'],
+    ['a plaintext element', '<p>a</p><plaintext><p>b</p>'],
+    ['a body ending inside a picture tag', '<p>x</p><img src=x onerror=alert(1)'],
+    ['a script tag left open at the end', '<p>x</p><script src=https://x/a.js'],
+    ['a body ending inside an attribute value', '<p>x</p><p title="a'],
   ])('refuses %s with 400 and stores nothing', async (_, content) => {
     const reply = await server.api('POST', '/api/notes', {
       token: w.author,
@@ -102,6 +111,8 @@ describe('note bodies', () => {
     ['a transcript mentioning onclick', '<div class="custom-audio" data-text="onclick javascript:">x</div>'],
     ['an https link', '<a href="https://example.com/javascript:x">a</a>'],
     ['markup nested 256 deep', `${'<div>'.repeat(256)}a${'</div>'.repeat(256)}`],
+    ['elements left open at the end, and a lone "<"', '<div><p>a < b<br>c<'],
+    ['a comment', '<p>a</p><!-- kept -->'],
     [
       'the editor’s audio, picture and video blocks',
       '<div class="custom-audio" id="audio0" data-id="0" data-src="https://h/files/a.weba" data-theme="default" data-total="00:03" data-text=""><div class="audio-show" contenteditable="false"><div id="audioPlayController0" class="audio-controller"></div><span id="audioBegin0">00:00</span><div class="audio-progress-bg"><div id="audioProgress0" class="audio-progress-bg-container"></div><div id="audioProgressPoint0" class="audio-progress-bg-point"></div></div><span>00:03</span></div><div id="covert0" contenteditable="false" class="convert-text"></div><div id="covertShow0" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div></div>' +
@@ -450,6 +461,5 @@ describe('listings', () => {
       [0, 'note-book note-img-9 note-img'],
       [100, 'note-book note-book-12'],
     ])
-    expect(PHONES.friend).toBeTruthy()
   })
 })

@@ -48,6 +48,20 @@ export function readToken(request: FastifyRequest, fromQuery: boolean): string |
   return candidates.find((t) => t !== undefined && t !== '' && t !== 'null' && t !== 'undefined')
 }
 
+const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*/i
+
+/**
+ * The path and query of a request target. A client may send the absolute form ("GET http://host/x");
+ * the router follows its path, so every other decision made on the address (envelope or page, static
+ * file, log line) must see that path too.
+ */
+export function routedPath(url: string): string {
+  const origin = ABSOLUTE_FORM.exec(url)
+  if (!origin) return url
+  const rest = url.slice(origin[0].length)
+  return rest.startsWith('/') ? rest : `/${rest}`
+}
+
 /** Whether a request address is an API call, answered with envelopes. */
 export const isApiUrl = (url: string): boolean =>
   url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')

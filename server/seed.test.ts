@@ -34,7 +34,7 @@ describe('the demo seed', () => {
       `/api/talk/${liked?.id}/list?page=0&size=30`,
       { token },
     )
-    expect(talks.data.content.some((t) => t.targetNickname !== undefined)).toBe(true)
+    expect(talks.data.content).toContainEqual(expect.objectContaining({ targetNickname: expect.any(String) }))
     const avatar = await server.app.inject({ method: 'GET', url: new URL(liked?.avatar ?? '').pathname })
     expect(avatar.headers['content-type']).toBe('image/png')
 

@@ -33,7 +33,12 @@ function declarations(...files: string[]): Map<string, Map<string, string>> {
 }
 
 const sheet = declarations('./base.css', './reading-themes.css', './note-blocks.css')
-const value = (selector: string, prop: string) => sheet.get(selector)?.get(prop)
+/** The declared value, a custom property of the sheet's root resolved in its place. */
+const value = (selector: string, prop: string) =>
+  sheet
+    .get(selector)
+    ?.get(prop)
+    ?.replace(/var\((--[\w-]+)\)/g, (found, name: string) => sheet.get(':root')?.get(name) ?? found)
 const compact = (colour: string) => colour.replace(/\s+/g, '').toLowerCase()
 
 describe('theme lookup', () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SqliteService } from '@platform/contract'
 import { createMemorySqliteService } from '@platform/testing/sqlite'
 import {
-  DRAFT_DATABASE,
   type DraftFields,
   createDraftTable,
   deleteDraft,
@@ -57,7 +56,6 @@ describe('draft store', () => {
       'time CHAR(10)',
       'updateTime INTEGER',
     ])
-    expect(DRAFT_DATABASE).toEqual({ name: 'note', path: '_doc/pelmo.db' })
   })
 
   it('keeps the rows when the create statement runs again', async () => {

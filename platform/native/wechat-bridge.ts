@@ -58,13 +58,14 @@ export async function postToDevServer(
   fetchFn: typeof fetch | undefined,
   url: string,
   body: unknown,
+  headers: Record<string, string> = {},
 ): Promise<unknown> {
   const send = fetchFn ?? ((input, init) => globalThis.fetch(input, init))
   let response: Response
   try {
     response = await send(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...headers, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     })
   } catch (error) {

@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
@@ -43,23 +42,36 @@ describe('the lint rule keeping app code off browser globals', () => {
   })
 })
 
-describe('lint disables in app and platform code', () => {
-  const directive = /(?:\/\/|\/\*|<!--)\s*eslint-disable/
-  const explained = /(?:\/\/|\/\*|<!--)\s*eslint-disable[\w-]*\s+\S.*?\s--\s+\S/
+describe('the doors between the layers', () => {
+  it.each([
+    ['platform/native/probe.ts', "import { tr } from '@/locale'"],
+    ['platform/ui/probe.ts', "import { pages } from '../../app/pages'"],
+    ['app/pages/index/probe.ts', "import { buildServer } from '../../../server/app'"],
+    ['app/pages/index/probe.test.ts', "import { buildServer } from '../../../server/app'"],
+    ['protocol/probe.ts', "import type { KeyValueStorage } from '../platform/contract'"],
+    ['protocol/probe.ts', "import type { PageDefinition } from '@platform/contract'"],
+    ['protocol/probe.ts', "import { settings } from '@/settings'"],
+    ['protocol/probe.ts', "import type { Db } from '../server/db/schema'"],
+  ])('%s may not say %j', async (file, code) => {
+    expect(await ruleHits(file, `${code}\n`)).not.toEqual([])
+  })
 
-  it('each carries its reason after "--"', () => {
-    const unexplained: string[] = []
-    for (const folder of ['app', 'platform']) {
-      for (const file of readdirSync(`${root}${folder}`, { recursive: true, encoding: 'utf8' })) {
-        if (!/\.(ts|vue)$/.test(file)) continue
-        readFileSync(`${root}${folder}/${file}`, 'utf8')
-          .split('\n')
-          .forEach((line, index) => {
-            if (directive.test(line) && !explained.test(line))
-              unexplained.push(`${folder}/${file}:${index + 1}`)
-          })
-      }
-    }
-    expect(unexplained).toEqual([])
+  it.each([
+    ['platform/native/probe.ts', "import type { Notebook } from '@protocol/api'"],
+    ['app/pages/index/probe.ts', "import { navigateTo } from '@platform/shell'"],
+    ['protocol/probe.ts', "import type { OAuthResult } from './wechat'"],
+    ['server/probe.ts', "import type { Notebook } from '../protocol/api'"],
+  ])('%s may say %j', async (file, code) => {
+    expect(await ruleHits(file, `${code}\n`)).toEqual([])
+  })
+})
+
+describe('lint disables', () => {
+  it('each must carry its reason after "--"', async () => {
+    const code = '// eslint-disable-next-line no-console\nconsole.log(1)\n'
+    const [result] = await eslint.lintText(code, { filePath: `${root}server/probe.ts` })
+    expect(result?.messages.map((m) => m.ruleId)).toContain(
+      '@eslint-community/eslint-comments/require-description',
+    )
   })
 })

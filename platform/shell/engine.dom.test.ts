@@ -228,7 +228,7 @@ describe('start-up and app hooks', () => {
     ['succeeds', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('no service worker'))],
   ])('waits for a start-up service that %s before the launch hook and the entry page', async (_, service) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const order: string[] = []
     let release: () => void = () => undefined
     const gate = new Promise<void>((resolve) => (release = resolve))
@@ -249,7 +249,6 @@ describe('start-up and app hooks', () => {
     await shell.ready
     expect(order).toEqual(['launch'])
     expect(log[0]).toBe('index:load:{}')
-    error.mockRestore()
   })
 
   it.each([
@@ -295,7 +294,7 @@ describe('start-up and app hooks', () => {
   )
 
   it('closes the launch picture and stays usable when the entry page cannot load', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount = document.createElement('div')
     document.body.appendChild(mount)
     const broken: PageDefinition[] = [
@@ -307,7 +306,6 @@ describe('start-up and app hooks', () => {
     expect(mount.querySelector('[data-launch]')).toBeNull()
     await reLaunch('/pages/index/index')
     expect(routes()).toEqual(['pages/index/index'])
-    error.mockRestore()
   })
 
   it('hides the top page before the app, and shows it after the app, on visibility changes', async () => {

@@ -7,9 +7,30 @@ function elementOf(target: Target): Element {
   return target instanceof Element ? target : target.element
 }
 
-function touch(el: Element, type: string, x: number, y: number): void {
-  const point = {
-    identifier: 0,
+// Wrappers carry their element; documents and elements do not (and a test page's Document is not
+// always the global Document class, so instanceof cannot tell them apart).
+function eventTargetOf(target: Target | Document): Element | Document {
+  return 'element' in target ? target.element : target
+}
+
+export interface TouchPoint {
+  x: number
+  y: number
+}
+
+/**
+ * Sends one touch event with the given fingers down (none for touchend). The event's target is
+ * `target`; documents and windows take listeners too, so a drag can be followed on the page.
+ */
+export function sendTouch(
+  target: Target | Document,
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel',
+  fingers: readonly TouchPoint[],
+  lifted: readonly TouchPoint[] = fingers,
+): TouchEvent {
+  const el = eventTargetOf(target)
+  const point = ({ x, y }: TouchPoint, identifier: number) => ({
+    identifier,
     target: el,
     clientX: x,
     clientY: y,
@@ -17,16 +38,19 @@ function touch(el: Element, type: string, x: number, y: number): void {
     pageY: y,
     screenX: x,
     screenY: y,
-  }
-  const touches = type === 'touchend' ? [] : [point]
-  el.dispatchEvent(
-    new TouchEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      touches: touches as unknown as Touch[],
-      changedTouches: [point] as unknown as Touch[],
-    }),
-  )
+  })
+  const event = new TouchEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    touches: fingers.map(point) as unknown as Touch[],
+    changedTouches: lifted.map(point) as unknown as Touch[],
+  })
+  el.dispatchEvent(event)
+  return event
+}
+
+function touch(el: Element, type: 'touchstart' | 'touchend', x: number, y: number): void {
+  sendTouch(el, type, type === 'touchend' ? [] : [{ x, y }], [{ x, y }])
 }
 
 /**

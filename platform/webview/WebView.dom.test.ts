@@ -33,7 +33,6 @@ describe('web-view', () => {
     const { iframe } = mountView('https://elsewhere.example/steal.html')
     expect(iframe.getAttribute('src')).toBeNull()
     expect(error).toHaveBeenCalledWith(expect.stringContaining('not a page of this app'))
-    error.mockRestore()
   })
 
   it('gives the back key to the listening document alone, and pops again once it stops', async () => {

@@ -31,15 +31,24 @@ const shareCard = object({
   }),
 })
 
-/** The development roads; registered only outside production. */
+/** Cards kept per user; the oldest go first, so a loop of shares cannot fill the disk. */
+export const MAX_SHARE_CARDS = 200
+
+/** The development roads; registered only when the settings turn them on. */
 export function registerDevRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   authority: DevWechatAuthority,
 ): void {
-  const insertCard = ctx.db.prepare('INSERT INTO dev_share_cards (card, created_at) VALUES (?, ?)')
-  const allCards = ctx.db.prepare<[], { id: number; card: string; created_at: number }>(
-    'SELECT id, card, created_at FROM dev_share_cards ORDER BY id',
+  const insertCard = ctx.db.prepare(
+    'INSERT INTO dev_share_cards (user_id, card, created_at) VALUES (?, ?, ?)',
+  )
+  const dropOldCards = ctx.db.prepare(
+    `DELETE FROM dev_share_cards WHERE user_id = @user AND id <= (
+       SELECT id FROM dev_share_cards WHERE user_id = @user ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+  )
+  const cardsOf = ctx.db.prepare<[number], { id: number; card: string; created_at: number }>(
+    'SELECT id, card, created_at FROM dev_share_cards WHERE user_id = ? ORDER BY id',
   )
 
   defineRoute(app, ctx, {
@@ -56,10 +65,13 @@ export function registerDevRoutes(
   defineRoute(app, ctx, {
     method: 'POST',
     url: '/api/dev/share-cards',
-    auth: 'none',
+    auth: 'header',
     input: (r) => shareCard(r.body, 'body'),
-    handle: (card) => {
-      insertCard.run(JSON.stringify(card), Date.now())
+    handle: (card, call) => {
+      ctx.db.transaction(() => {
+        insertCard.run(call.userId, JSON.stringify(card), Date.now())
+        dropOldCards.run({ user: call.userId, keep: MAX_SHARE_CARDS })
+      })()
       return null
     },
   })
@@ -67,11 +79,11 @@ export function registerDevRoutes(
   defineRoute(app, ctx, {
     method: 'GET',
     url: '/api/dev/share-cards',
-    auth: 'none',
+    auth: 'header',
     input: () => null,
-    handle: (): DevShareCard[] =>
-      allCards
-        .all()
+    handle: (_, call): DevShareCard[] =>
+      cardsOf
+        .all(call.userId)
         .map((row) => ({ ...JSON.parse(row.card), id: row.id, time: formatDateTime(row.created_at) })),
   })
 }

@@ -1,6 +1,9 @@
 import { Parser } from 'htmlparser2'
 
 const FORBIDDEN_ELEMENTS = new Set(['script', 'iframe', 'object', 'embed'])
+// Browsers read the content of these as plain text up to their end tag (plaintext: to the end of the
+// document), where the parse here sees markup: an attribute holding "</noscript>" becomes live there.
+const RAW_TEXT_ELEMENTS = new Set(['noscript', 'plaintext', 'xmp', 'noembed', 'noframes'])
 // Inside svg and math browsers build the tree by rules of their own (a style may hold markup there,
 // and some elements leave them), which no streaming parse follows; the editor never writes them.
 const FOREIGN_ELEMENTS = new Set(['svg', 'math'])
@@ -52,7 +55,8 @@ function styleHasJavascriptUrl(style: string): boolean {
 
 /** Why one element is refused, or null. */
 function elementProblem(name: string, attributes: readonly { name: string; value: string }[]): string | null {
-  if (FORBIDDEN_ELEMENTS.has(name) || FOREIGN_ELEMENTS.has(name)) return `element <${name}>`
+  if (FORBIDDEN_ELEMENTS.has(name) || FOREIGN_ELEMENTS.has(name) || RAW_TEXT_ELEMENTS.has(name))
+    return `element <${name}>`
   for (const attribute of attributes) {
     const lower = attribute.name
     if (lower.startsWith('on')) return `attribute ${attribute.name}`
@@ -63,20 +67,34 @@ function elementProblem(name: string, attributes: readonly { name: string; value
   return null
 }
 
+/** The problem given for a body that ends inside a tag. */
+export const UNFINISHED_TAG = 'a tag left open at the end'
+
 /**
  * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
  * iframe, object or embed element, an "on..." attribute, or a javascript: URL. Markup whose tree
- * browsers build by other rules than the parse here is refused too: svg and math elements, and CDATA
- * sections (which browsers end at the first ">"); so is nesting deeper than MAX_MARKUP_DEPTH. The
- * body itself is never changed.
+ * browsers build by other rules than the parse here is refused too: svg and math elements, raw-text
+ * elements (noscript, plaintext, xmp, noembed, noframes), CDATA sections (which browsers end at the
+ * first ">"), and a body that ends inside a tag (which the parse drops unseen, and which text joined
+ * after the body would complete); so is nesting deeper than MAX_MARKUP_DEPTH. The body itself is never
+ * changed.
  */
 export function findUnsafeMarkup(html: string): string | null {
   let problem: string | null = null
   let name = ''
   let attributes: { name: string; value: string }[] = []
   let depth = 0
+  // How far the tokens seen reach; the closes implied at the end carry no text and do not count.
+  let covered = 0
+  let ending = false
+  const reach = (): void => {
+    covered = Math.max(covered, parser.endIndex + 1)
+  }
   const parser = new Parser(
     {
+      ontext: reach,
+      onprocessinginstruction: reach,
+      oncdataend: reach,
       onopentagname(tag) {
         name = tag
         attributes = []
@@ -85,13 +103,16 @@ export function findUnsafeMarkup(html: string): string | null {
         attributes.push({ name: attribute, value })
       },
       onopentag() {
+        reach()
         problem ??= elementProblem(name, attributes)
         if (++depth > MAX_MARKUP_DEPTH) throw new TooDeep()
       },
       onclosetag() {
+        if (!ending) reach()
         depth--
       },
       oncomment(text) {
+        reach()
         if (text.startsWith('[CDATA[')) problem ??= 'CDATA section'
       },
     },
@@ -99,12 +120,13 @@ export function findUnsafeMarkup(html: string): string | null {
   )
   try {
     parser.write(html)
+    ending = true
     parser.end()
   } catch (error) {
     if (error instanceof TooDeep) return TOO_DEEP
     throw error
   }
-  return problem
+  return problem ?? (covered < html.length ? UNFINISHED_TAG : null)
 }
 
 const LINE_ELEMENTS = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'blockquote', 'pre', 'div'])

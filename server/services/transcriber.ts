@@ -1,3 +1,6 @@
+import type { ServerConfig } from '../config'
+import { HttpTranscriber } from './http-transcriber'
+
 /** Turns a stored voice clip into text. */
 export interface Transcriber {
   transcribe(filePath: string, mime: string): Promise<string>
@@ -12,7 +15,16 @@ export class SilentTranscriber implements Transcriber {
 }
 
 /** Picks the transcriber named by the setting TRANSCRIBER. */
-export function createTranscriber(name: string): Transcriber {
+export function createTranscriber(
+  config: Pick<ServerConfig, 'transcriber' | 'transcriberUrl' | 'transcriberModel'>,
+): Transcriber {
+  const name = config.transcriber
   if (name === 'none' || name === '') return new SilentTranscriber()
-  throw new Error(`Unknown transcriber "${name}" (setting TRANSCRIBER); the one built in is "none".`)
+  if (name === 'http') {
+    if (!config.transcriberUrl) {
+      throw new Error('TRANSCRIBER=http needs TRANSCRIBER_URL, the speech-to-text endpoint’s address.')
+    }
+    return new HttpTranscriber({ url: config.transcriberUrl, model: config.transcriberModel })
+  }
+  throw new Error(`Unknown transcriber "${name}" (setting TRANSCRIBER): "none" or "http".`)
 }

@@ -252,7 +252,7 @@ describe('the local file store in both contexts', () => {
     expect(errors.compress).toEqual(notFound)
     expect(errors.upload).toMatchObject({ ok: false, statusCode: 0, error: notFound })
     expect(await showPicture(page, '#app-img', missing)).toBe('error')
-    expect(site.uploads.every((upload) => upload.file?.name !== 'never-saved.jpg')).toBe(true)
+    expect(site.uploads.map((upload) => upload.file?.name)).not.toContain('never-saved.jpg')
   })
 
   it('records from the microphone into the store and plays the clip back with a known duration', async () => {

@@ -154,6 +154,8 @@ describe('the native services against the real server', () => {
       summary: 'first lines',
       miniProgram: { id: 'companion', path: 'pages/index/index?id=12', type: 2, webUrl: '/' },
     }
+    const { token } = await signInWithWechat()
+    await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), token)
     const outcome = await page.evaluate(
       (card) =>
         window.phone.share.shareMiniProgram(card).then(
@@ -163,9 +165,8 @@ describe('the native services against the real server', () => {
       card,
     )
     expect(outcome).toBe('shared')
-    const cards = (await (await fetch(`${server.url}/api/dev/share-cards`)).json()) as ApiResponse<
-      DevShareCard[]
-    >
+    const listing = await fetch(`${server.url}/api/dev/share-cards`, { headers: { token } })
+    const cards = (await listing.json()) as ApiResponse<DevShareCard[]>
     expect(cards.data.at(-1)).toMatchObject({ title: card.title, miniProgram: card.miniProgram })
   })
 })

@@ -195,7 +195,10 @@ describe('notebooks and note lists against the real server', () => {
     const titles = await page.locator(`${LIST} [data-testid="note-title"]`).allTextContents()
     expect(titles).toHaveLength(72)
     expect(new Set(titles).size).toBe(72)
-    expect(titles.slice(0, 2).every((t) => t.startsWith('[草稿]'))).toBe(true)
+    expect(titles.slice(0, 2)).toEqual([
+      expect.stringMatching(/^\[草稿\]/),
+      expect.stringMatching(/^\[草稿\]/),
+    ])
 
     const options = (title: string) =>
       page.locator(`${LIST} .note-item`, { hasText: title }).locator('[data-testid="note-options"]')

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '@platform/testing'
 import { settle, testI18n } from '@/testing/kit'
 import NoteItem from './NoteItem.vue'
-import type { AnyNoteCard } from './note-card'
+import type { AnyNoteCard, DraftCard, NoteCard } from './note-card'
 
 let page: MountedPage | undefined
 
-const server = {
+const server: NoteCard = {
+  kind: 'note',
   remoteId: 9,
   title: 'T',
   summary: 'S',
@@ -15,7 +16,8 @@ const server = {
   good: 4,
   comment: 5,
 }
-const draft = {
+const draft: DraftCard = {
+  kind: 'draft',
   id: 3,
   remoteId: null,
   bookId: 2,
@@ -51,13 +53,13 @@ describe('note card', () => {
     ['a server card', server, { book: { id: 2 } }, '/pages/rich-text/rich-text?type=web&id=9&bookId=2'],
     ['a friend card', server, { self: false }, '/pages/rich-text/rich-text?type=web&id=9'],
   ])('%s opens %s', async (_label, note, extra, url) => {
-    const p = open(note as AnyNoteCard, extra)
+    const p = open(note, extra)
     await p.wrapper.find('[data-testid="note-card"]').trigger('click')
     expect(p.nav.urls('navigateTo')).toEqual([url])
   })
 
   it('a draft shows its mark and zero counts; a friend card shows the author and no options', () => {
-    const d = open(draft as AnyNoteCard, { book: { id: 2 } })
+    const d = open(draft, { book: { id: 2 } })
     expect(d.wrapper.find('[data-testid="note-title"]').text()).toBe('[Draft]D')
     expect(d.wrapper.findAll('.note-item__count').map((c) => c.text())).toEqual(['0', '0'])
     void d.unload()

@@ -44,6 +44,7 @@ const row = (
 describe('note cards from listings', () => {
   it('maps a note list entry, time of day included', () => {
     expect(toNoteCard(item(5))).toEqual({
+      kind: 'note',
       remoteId: 5,
       title: 'server 5',
       summary: 'summary 5',

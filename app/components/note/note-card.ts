@@ -5,6 +5,7 @@ import { hasRemoteId, splitDraftTags, type NoteDraftRow } from '@/utils/draft-st
 
 /** What a card of a server note shows. */
 export interface NoteCard {
+  kind: 'note'
   remoteId: number
   /** The draft row merged into the card. */
   id?: number
@@ -22,7 +23,7 @@ export interface NoteCard {
 }
 
 /** A draft row with its tags as a list. */
-export type DraftCard = NoteDraftRow & { tagList: string[] }
+export type DraftCard = NoteDraftRow & { kind: 'draft'; tagList: string[] }
 
 /** Anything a note card can draw. */
 export type AnyNoteCard = NoteCard | DraftCard
@@ -30,6 +31,7 @@ export type AnyNoteCard = NoteCard | DraftCard
 /** What every card of a server note shows, from either listing. */
 function serverNoteCard(item: NoteListItem): NoteCard {
   return {
+    kind: 'note',
     remoteId: item.id,
     title: item.title,
     summary: item.summary,
@@ -52,7 +54,7 @@ export function toSharedNoteCard(item: SharedNoteListItem): NoteCard {
 
 /** A row with its tag list. */
 export function toDraftCard(row: NoteDraftRow): DraftCard {
-  return { ...row, tagList: splitDraftTags(row.tags) }
+  return { ...row, kind: 'draft', tagList: splitDraftTags(row.tags) }
 }
 
 /** Rows of one select split into never-published drafts and edits of server notes, order kept. */

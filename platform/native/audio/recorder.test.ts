@@ -8,7 +8,9 @@ class FakeTrack {
   }
 }
 
-function setup(options: { supported?: string[]; micError?: unknown; saveError?: unknown } = {}) {
+function setup(
+  options: { supported?: string[]; micError?: unknown; saveError?: unknown; slowSave?: Promise<void> } = {},
+) {
   const track = new FakeTrack()
   const stream = { getTracks: () => [track] } as unknown as MediaStream
   let grant: () => void = () => {}
@@ -49,6 +51,7 @@ function setup(options: { supported?: string[]; micError?: unknown; saveError?: 
     },
     MediaRecorder: FakeMediaRecorder as unknown as RecorderDependencies['MediaRecorder'],
     saveFile: async (data, { ext }) => {
+      if (options.slowSave) await options.slowSave
       if (options.saveError) throw options.saveError
       saved.push({ data, ext })
       return `/_doc/rec${saved.length}.${ext}`
@@ -131,5 +134,23 @@ describe('voice recorder', () => {
     await settle()
     t.recorder.stop()
     await vi.waitFor(() => expect(t.stops).toEqual(['/_doc/rec1.webm', '/_doc/rec2.webm']))
+  })
+
+  it('a recording started while the last one is still being saved can still be stopped', async () => {
+    let saved: () => void = () => {}
+    const t = setup({ slowSave: new Promise<void>((resolve) => (saved = resolve)) })
+    t.recorder.start()
+    t.grant()
+    await settle()
+    t.recorder.stop()
+    t.recorder.start()
+    t.grant()
+    await settle()
+    saved()
+    await vi.waitFor(() => expect(t.stops).toEqual(['/_doc/rec1.webm']))
+    t.recorder.stop()
+    expect(t.recorders[1]?.state).toBe('inactive')
+    await vi.waitFor(() => expect(t.stops).toEqual(['/_doc/rec1.webm', '/_doc/rec2.webm']))
+    expect(t.errors).toEqual([])
   })
 })

@@ -42,6 +42,8 @@ function messageOf(error: unknown): string {
 export function createRecorder(deps: RecorderDependencies): Recorder {
   let state: RecorderState = 'idle'
   let stopRequested = false
+  // The recording whose end may set the state; one still saving after a new start may not.
+  let active: MediaRecorder | null = null
   let onStop: ((result: { path: LocalPath }) => void) | undefined
   let onError: ((error: { message: string }) => void) | undefined
 
@@ -96,9 +98,14 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
     media.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) chunks.push(event.data)
     })
+    const settle = () => {
+      if (active !== media) return
+      active = null
+      state = 'idle'
+    }
     media.addEventListener('error', (event) => {
       release()
-      state = 'idle'
+      settle()
       fail(messageOf((event as ErrorEvent).error ?? 'the recorder stopped with an error'))
     })
     media.addEventListener('stop', () => {
@@ -106,11 +113,11 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
       const type = media.mimeType || chunks[0]?.type || 'audio/webm'
       deps.saveFile(new Blob(chunks, { type }), { dir: '_doc', ext: recordingExtension(type) }).then(
         (path) => {
-          state = 'idle'
+          settle()
           onStop?.({ path })
         },
         (error: unknown) => {
-          state = 'idle'
+          settle()
           fail(
             `the recording could not be saved: ${(error as { message?: string }).message ?? String(error)}`,
           )
@@ -118,6 +125,7 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
       )
     })
     media.start()
+    active = media
     state = 'recording'
     stopCurrent = () => {
       state = 'stopping'
@@ -135,6 +143,7 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
       }
       state = 'starting'
       stopRequested = false
+      active = null
       void begin(options)
     },
     stop() {

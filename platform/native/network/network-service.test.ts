@@ -215,6 +215,5 @@ describe('background uploader', () => {
     uploader.startAll()
     await vi.waitFor(() => expect(logged).toHaveBeenCalled())
     expect(onComplete).toHaveBeenCalledTimes(1)
-    logged.mockRestore()
   })
 })

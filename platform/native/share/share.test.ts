@@ -13,19 +13,20 @@ const CARD: MiniProgramCard = {
 }
 
 describe('share', () => {
-  it('the development provider posts the card, without the callbacks a caller left on it', async () => {
+  it('the development provider posts the card with the session, without the callbacks a caller left on it', async () => {
     const fetch = vi.fn(
       async (_url: RequestInfo | URL, _init?: RequestInit) =>
         new Response(JSON.stringify({ code: 200, msg: 'ok', data: { id: 1 } })),
     )
     const share = createShare(
-      { shareProvider: 'dev' },
+      { shareProvider: 'dev', sessionToken: () => 'the-token' },
       { fetch: fetch as unknown as typeof globalThis.fetch },
     )
     const withCallbacks = { ...CARD, success: () => {}, fail: () => {} } as MiniProgramCard
     await share.shareMiniProgram(withCallbacks)
     expect(String(fetch.mock.calls[0]?.[0])).toBe('/api/dev/share-cards')
     expect(JSON.parse(String(fetch.mock.calls[0]?.[1]?.body))).toEqual(CARD)
+    expect(fetch.mock.calls[0]?.[1]?.headers).toMatchObject({ token: 'the-token' })
   })
 
   it('rejects with a share error when the server refuses or WeChat is out of reach', async () => {

@@ -6,6 +6,8 @@ export interface ShareSettings {
   shareProvider: 'dev' | 'wechat'
   /** Base address of the server that records development cards; '' is this origin. */
   baseUrl?: string
+  /** The signed-in user's session token: the development server records cards per user. */
+  sessionToken?: () => string | undefined
 }
 
 export interface ShareDependencies {
@@ -45,10 +47,17 @@ function cardOnly(card: MiniProgramCard): DevShareCardBody {
 export function createDevShareProvider(
   baseUrl: string,
   deps: Pick<ShareDependencies, 'fetch'> = {},
+  sessionToken: () => string | undefined = () => undefined,
 ): ShareProvider {
   return {
     async shareMiniProgram(card) {
-      await postToDevServer(deps.fetch, `${baseUrl}/api/dev/share-cards`, cardOnly(card))
+      const token = sessionToken()
+      await postToDevServer(
+        deps.fetch,
+        `${baseUrl}/api/dev/share-cards`,
+        cardOnly(card),
+        token ? { token } : {},
+      )
     },
   }
 }
@@ -69,7 +78,7 @@ export function createShare(settings: ShareSettings, deps: ShareDependencies = {
   const chosen =
     settings.shareProvider === 'wechat'
       ? createWechatShareProvider(deps.findBridge)
-      : createDevShareProvider(settings.baseUrl ?? '', deps)
+      : createDevShareProvider(settings.baseUrl ?? '', deps, settings.sessionToken)
   return {
     async shareMiniProgram(card) {
       try {

@@ -1,0 +1,164 @@
+/**
+ * A clip's transcript: shown from the block for a stored clip, or got by uploading a local clip
+ * (the server's speech-to-text answers with its address and text), and folded again.
+ */
+import type { BackgroundUploader, UploadTaskReport } from '@platform/contract'
+
+export const FOLDED_CLIP_HEIGHT = '2.8125rem'
+
+/** What the page is doing besides editing; a transfer starts only when it is idle. */
+export type PageActivity = 'idle' | 'publishing' | 'leaving' | 'transferring'
+
+export interface TransferState {
+  activity: PageActivity
+  showAudioToolBar: boolean
+  selectedBlot: HTMLElement | null
+}
+
+export interface TransferToast {
+  show(text: string): void
+  loading(text: string): void
+  clear(): void
+}
+
+export interface TransferDeps {
+  state: TransferState
+  /** Uploads one local clip to the clip upload address; resolves with the task's report. */
+  uploadClip(path: string): Promise<Pick<UploadTaskReport, 'statusCode' | 'responseText'>>
+  toast: TransferToast
+  text(key: string): string
+}
+
+export interface Transfer {
+  /** The audio toolbar's transfer button, for the clip that last got the toolbar. */
+  convertAudio(): Promise<void>
+  /** Folds the transcript of the clip that owns this fold control. */
+  hiddenConvertText(fold: HTMLElement): void
+  /** The page is left: a running transfer is given up, and its upload's late report changes nothing. */
+  leave(): void
+}
+
+export interface StoredClip {
+  url: string
+  text: string
+}
+
+/**
+ * The stored clip of an upload reply: HTTP 200, a JSON envelope whose code is 200 (number or
+ * text) and data with the clip's address. Anything else, a reply that is not JSON included, is null.
+ */
+export function readClipReply(
+  reply: Pick<UploadTaskReport, 'statusCode' | 'responseText'>,
+): StoredClip | null {
+  if (reply.statusCode !== 200) return null
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(reply.responseText)
+  } catch {
+    return null
+  }
+  if (typeof envelope !== 'object' || envelope === null) return null
+  const { code, data } = envelope as { code?: unknown; data?: unknown }
+  if (String(code) !== '200' || typeof data !== 'object' || data === null) return null
+  const { url, text } = data as { url?: unknown; text?: unknown }
+  if (typeof url !== 'string' || url === '') return null
+  return { url, text: typeof text === 'string' ? text : '' }
+}
+
+/** Uploads one file through a fresh uploader, started at once. */
+export function uploadOnce(
+  uploader: BackgroundUploader,
+  options: Parameters<BackgroundUploader['enqueue']>[0],
+): Promise<UploadTaskReport> {
+  return new Promise((resolve) => {
+    uploader.enqueue(options, resolve)
+    uploader.startAll()
+  })
+}
+
+function clipParts(block: HTMLElement): { holder?: HTMLElement; fold?: HTMLElement } {
+  const id = block.getAttribute('data-id') ?? ''
+  const children = Array.from(block.children) as HTMLElement[]
+  return {
+    holder: children.find((child) => child.id === `covert${id}`),
+    fold: children.find((child) => child.id === `covertShow${id}`),
+  }
+}
+
+export function createTransfer(deps: TransferDeps): Transfer {
+  const { state, toast } = deps
+  const foldTaps = new WeakMap<HTMLElement, () => void>()
+  // Each transfer's number; a report for an older one is late.
+  let current = 0
+
+  function showFold(fold: HTMLElement): void {
+    fold.style.visibility = 'visible'
+    if (foldTaps.has(fold)) return
+    const onTap = () => hiddenConvertText(fold)
+    foldTaps.set(fold, onTap)
+    fold.addEventListener('click', onTap)
+  }
+
+  function showTranscript(block: HTMLElement, text: string, withFold: boolean): void {
+    const { holder, fold } = clipParts(block)
+    block.style.height = 'auto'
+    // A transcript is the speaker's words, never markup.
+    if (holder) holder.textContent = text
+    if (fold && withFold) showFold(fold)
+  }
+
+  function hiddenConvertText(fold: HTMLElement): void {
+    const block = fold.parentElement
+    if (!block) return
+    const { holder } = clipParts(block)
+    block.style.height = FOLDED_CLIP_HEIGHT
+    if (holder) holder.textContent = ''
+    fold.style.visibility = 'hidden'
+    const onTap = foldTaps.get(fold)
+    if (onTap) fold.removeEventListener('click', onTap)
+    foldTaps.delete(fold)
+  }
+
+  async function convertAudio(): Promise<void> {
+    // One at a time; publishing and leaving wait for it too.
+    if (state.activity !== 'idle') return
+    state.showAudioToolBar = false
+    const block = state.selectedBlot
+    if (!block) return
+    const src = block.getAttribute('data-src') ?? ''
+    if (src.includes('http')) {
+      showTranscript(block, block.getAttribute('data-text') ?? '', true)
+      return
+    }
+    state.activity = 'transferring'
+    const run = ++current
+    toast.loading(deps.text('app.transformation'))
+    let stored: StoredClip | null
+    try {
+      stored = readClipReply(await deps.uploadClip(src))
+    } catch {
+      // The uploader reports its own failures; a throw is one more way of failing.
+      stored = null
+    }
+    if (run !== current) return
+    toast.clear()
+    state.activity = 'idle'
+    if (!stored) {
+      toast.show(deps.text('app.textTransferFailed'))
+      return
+    }
+    showTranscript(block, stored.text, stored.text !== '')
+    block.setAttribute('data-src', stored.url)
+    block.setAttribute('data-text', stored.text)
+    if (stored.text === '') toast.show(deps.text('app.textTransferFailed'))
+  }
+
+  function leave(): void {
+    if (state.activity !== 'transferring') return
+    current += 1
+    state.activity = 'idle'
+    toast.clear()
+  }
+
+  return { convertAudio, hiddenConvertText, leave }
+}

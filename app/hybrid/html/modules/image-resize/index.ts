@@ -1,0 +1,3 @@
+export { ImageResize } from './image-resize'
+export { OverlayModule } from './overlay-module'
+export type { ImageResizeOptions, ImageResizeOptionsInput } from './options'

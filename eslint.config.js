@@ -40,6 +40,14 @@ const protocolDoor = {
   message: 'protocol/ holds the wire shapes and imports nothing outside itself.',
 }
 const sqlDoor = { group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' }
+// The editor page is a document of its own: a platform service imported there would be a second
+// copy with its own copy of the draft file. It reaches the phone through the bridges alone.
+const editorPageDoor = {
+  regex: '^(@platform|(\\.\\./)+platform)/(?!(contract|webview/client|webview/page)$|controls(/|$))',
+  allowTypeImports: true,
+  message:
+    'The editor page reaches the phone only through connectBridges() (platform/webview/client) and the browser through platform/webview/page.',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-fixtures/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
@@ -72,6 +80,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobalsOffLimits],
       'no-restricted-imports': ['error', { patterns: [sqlDoor, serverDoor] }],
     },
+  },
+  {
+    files: ['app/hybrid/**/*.{ts,vue}'],
+    ignores: ['app/hybrid/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sqlDoor, serverDoor, editorPageDoor] }] },
   },
   {
     files: ['platform/**/*.{ts,vue}'],

@@ -7,10 +7,12 @@ import {
   LOGIN_PAGE_URL,
   NOTEBOOK_SETTINGS_URL,
   PROFILE_PAGE_URL,
+  editorPageUrl,
   editorUrl,
   linkingUrl,
   noteListUrl,
   notebookSettingsUrl,
+  publishedNoteUrl,
   readingUrl,
   suggestedNotebooksUrl,
 } from './routes'
@@ -62,5 +64,26 @@ describe('page addresses', () => {
     [linkingUrl(12), '/pages/notebook/linkToNotebook?id=12'],
   ])('%s has its query keys in the order the page reads them', (url, expected) => {
     expect(url).toBe(expected)
+  })
+
+  it.each([
+    [{ bookId: '7' }, '/hybrid/html/index.html?bookId=7'],
+    [{ bookId: '7', noteId: '3', remoteId: '12' }, '/hybrid/html/index.html?bookId=7&noteId=3&remoteId=12'],
+    [{ bookId: '7', remoteId: '12' }, '/hybrid/html/index.html?bookId=7&remoteId=12'],
+    [{ bookId: '7', noteId: '', remoteId: '' }, '/hybrid/html/index.html?bookId=7'],
+    [{}, '/hybrid/html/index.html?bookId='],
+    // what the opener encoded stays encoded, and nothing is encoded twice
+    [{ bookId: 'a%20b', noteId: '1+2' }, '/hybrid/html/index.html?bookId=a%20b&noteId=1+2'],
+  ])('the editor page for the host query %j is %s', (query, expected) => {
+    expect(editorPageUrl(query)).toBe(expected)
+  })
+
+  it.each([
+    ['7', 41, '/pages/rich-text/rich-text?type=web&bookId=7&id=41&showShare=true'],
+    ['a&b', 41, '/pages/rich-text/rich-text?type=web&bookId=a%26b&id=41&showShare=true'],
+    [null, '41', '/pages/rich-text/rich-text?type=web&bookId=&id=41&showShare=true'],
+  ])('after a publish in notebook %j the reading page of note %j is %s', (bookId, remoteId, expected) => {
+    expect(publishedNoteUrl(bookId, remoteId)).toBe(expected)
+    expect(registered).toContain(expected.split('?')[0])
   })
 })

@@ -74,3 +74,34 @@ export function readingUrl(remoteId: number, bookId?: number): string {
     ['bookId', bookId],
   ])
 }
+
+/** The editor page packaged with the app, which the editor host page shows in its web view. */
+export const EDITOR_PAGE_URL = '/hybrid/html/index.html'
+
+/** The editor host page's query, values exactly as the opener wrote them. */
+export interface EditorQuery {
+  bookId?: string
+  noteId?: string
+  remoteId?: string
+}
+
+/**
+ * The editor page for the host page's query: `bookId` always, then `noteId` and `remoteId` when they
+ * are non-empty. Values pass on unchanged: the opener already encoded them.
+ */
+export function editorPageUrl(query: EditorQuery): string {
+  let address = `${EDITOR_PAGE_URL}?bookId=${query.bookId ?? ''}`
+  if (query.noteId) address += `&noteId=${query.noteId}`
+  if (query.remoteId) address += `&remoteId=${query.remoteId}`
+  return address
+}
+
+/** The reading page that replaces the editor after a publish; it opens its share sheet once loaded. */
+export function publishedNoteUrl(bookId: string | null, remoteId: number | string): string {
+  return withQuery(READING_URL, [
+    ['type', 'web'],
+    ['bookId', bookId ?? ''],
+    ['id', remoteId],
+    ['showShare', 'true'],
+  ])
+}

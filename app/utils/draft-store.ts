@@ -14,6 +14,8 @@ export const CREATE_DRAFT_TABLE =
 
 export const INSERT_DRAFT =
   'insert into note(remoteId,bookId,summary,content,title,theme,tags,time,updateTime) values(?,?,?,?,?,?,?,?,?)'
+/** The insert that also answers with the new row's id (run as a select). */
+export const INSERT_DRAFT_RETURNING_ID = `${INSERT_DRAFT} returning id`
 export const UPDATE_DRAFT =
   'update note set summary=?,content=?,title=?,theme=?,remoteId=?,bookId=?,tags=?,time=?,updateTime=? where id=?'
 export const DELETE_DRAFT = 'delete from note where id=?'
@@ -121,6 +123,14 @@ export function updateDraftArgs(id: number, fields: DraftFields): SqlValue[] {
 /** Inserts a new row; the database assigns its id. */
 export function insertDraft(sqlite: SqliteService, fields: DraftFields): Promise<void> {
   return sqlite.executeSql(DRAFT_DATABASE.name, INSERT_DRAFT, insertDraftArgs(fields))
+}
+
+/** Inserts a new row and gives its id, so that later saves rewrite that row instead of adding one. */
+export async function insertDraftReturningId(sqlite: SqliteService, fields: DraftFields): Promise<number> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, INSERT_DRAFT_RETURNING_ID, insertDraftArgs(fields))
+  const id = Number(rows[0]?.id)
+  if (!Number.isInteger(id)) throw new Error('The draft was written but the database gave back no row id.')
+  return id
 }
 
 /** Rewrites the row with the given id. */

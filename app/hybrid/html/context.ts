@@ -1,0 +1,57 @@
+/** What every part of the editor page works with: its state, its control, the phone and its clock. */
+import type { InjectionKey } from 'vue'
+import type { WebViewBridges } from '@platform/contract'
+import type { EditorClient } from './http/client'
+import type { Quill } from './quill/note-editor'
+import type { EditorState } from './state'
+
+/** Timers of the page; tests hand in fake ones. */
+export interface EditorClock {
+  now(): number
+  /** Resolves after `ms`. */
+  wait(ms: number): Promise<void>
+}
+
+/** The page's one toast slot: a toast replaces a standing loading indicator. */
+export interface EditorToast {
+  show(text: string): void
+  /** A loading indicator with a screen mask; it stays until cleared. */
+  loading(text: string): void
+  clear(): void
+}
+
+export interface EditorContext {
+  state: EditorState
+  /** The rich-text control, once mounted. */
+  editor(): Quill | null
+  /** Null when the page was opened on its own, outside the app. */
+  bridges: WebViewBridges | null
+  client: EditorClient
+  clock: EditorClock
+  toast: EditorToast
+  text(key: string): string
+  log(line: string): void
+  /** The user agent is Android's. */
+  android: boolean
+  /** The user agent is an iPhone's or iPad's. */
+  ios: boolean
+  /** `editorBaseUrl`. */
+  baseUrl: string
+  /** `iconBaseUrl`. */
+  iconBaseUrl: string
+}
+
+/** What the page hands the editor screen. */
+export interface EditorDeps extends Omit<EditorContext, 'state' | 'editor'> {
+  /** The page's full address. */
+  address: string
+}
+
+/** Where the screen provides its context to the components inside it. */
+export const EDITOR_CONTEXT: InjectionKey<EditorContext> = Symbol('editor context')
+
+/** The plain timers of the page. */
+export const pageClock: EditorClock = {
+  now: () => Date.now(),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}

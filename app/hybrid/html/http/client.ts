@@ -1,0 +1,81 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
+import type { ApiResponse } from '@protocol/api'
+
+/** The app's time-out of a request. */
+export const EDITOR_REQUEST_TIMEOUT_MS = 60_000
+
+export interface EditorClientDeps {
+  /** `editorBaseUrl`; every path is appended to it. */
+  baseUrl: string
+  /** The session token, read at each request. */
+  readToken(): string | null
+  showToast(text: string): void
+  /** The editor's text of a `section.key`. */
+  text(key: string): string
+  /** Tests hand in their own transport. */
+  adapter?: AxiosAdapter
+}
+
+/** A failure whose message the user can be shown: the server's `msg`, or what went wrong on the way. */
+export class EditorRequestError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | string | null,
+  ) {
+    super(message)
+    this.name = 'EditorRequestError'
+  }
+}
+
+export interface EditorClient {
+  get<T>(path: string): Promise<ApiResponse<T>>
+  post<T>(path: string, body: unknown): Promise<ApiResponse<T>>
+  put<T>(path: string, body: unknown): Promise<ApiResponse<T>>
+}
+
+function isEnvelope(value: unknown): value is ApiResponse<unknown> {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
+
+/**
+ * The editor page's own client of the editor's server. It resolves with the whole envelope of a
+ * reply whose code is 200; for 401 it shows the sign-in toast and fails, and never opens the login page.
+ */
+export function createEditorClient(deps: EditorClientDeps): EditorClient {
+  const http: AxiosInstance = axios.create({
+    baseURL: deps.baseUrl,
+    timeout: EDITOR_REQUEST_TIMEOUT_MS,
+    // Only the envelope's code counts, never the HTTP status.
+    validateStatus: () => true,
+    ...(deps.adapter ? { adapter: deps.adapter } : {}),
+  })
+  http.interceptors.request.use((config) => {
+    config.headers.set('token', deps.readToken() ?? '')
+    return config
+  })
+
+  async function send<T>(run: () => Promise<{ data: unknown }>): Promise<ApiResponse<T>> {
+    let reply: { data: unknown }
+    try {
+      reply = await run()
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      throw new EditorRequestError(message, null)
+    }
+    const envelope = reply.data
+    if (!isEnvelope(envelope))
+      throw new EditorRequestError(
+        'The server answered with something that is not a reply of this app.',
+        null,
+      )
+    if (String(envelope.code) === '200') return envelope as ApiResponse<T>
+    if (String(envelope.code) === '401') deps.showToast(deps.text('app.pleaseLoginFirst'))
+    throw new EditorRequestError(String(envelope.msg ?? ''), envelope.code)
+  }
+
+  return {
+    get: (path) => send(() => http.get(path)),
+    post: (path, body) => send(() => http.post(path, body)),
+    put: (path, body) => send(() => http.put(path, body)),
+  }
+}

@@ -1,0 +1,156 @@
+/** Start-up of the editor screen: the address, then a draft row, a server note or a new note. */
+import type { Note } from '@protocol/api'
+import {
+  closeDraftDatabase,
+  logDraftFailure,
+  openDraftDatabase,
+  selectDraft,
+  splitDraftTags,
+} from '@/utils/draft-store'
+import { themeByName } from '@/styles/themes'
+import type { EditorContext } from './context'
+import { takeSnapshot, type Leaving } from './leaving'
+import { chooseTheme, nextClipId } from './note-theme'
+import { getUrlKey } from './page-address'
+import { loadNoteHtml } from './quill/note-editor'
+
+/** The phone bridge's settle time before the page reads it. */
+export const BRIDGE_SETTLE_MS = 800
+/** The control's time to draw loaded content before its blocks are themed. */
+export const CONTENT_SETTLE_MS = 1000
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
+  return String(error)
+}
+
+/** Screen creation: the ids from the address, the theme of a new note, the mask while a draft loads. */
+export function readAddress(ctx: EditorContext, address: string): void {
+  const { state } = ctx
+  state.bookId = getUrlKey(address, 'bookId')
+  state.remoteId = getUrlKey(address, 'remoteId')
+  state.noteId = getUrlKey(address, 'noteId')
+  if (state.noteId === null && state.remoteId === null) {
+    const theme = themeByName('default')
+    state.theme = { name: theme.name, color: theme.color, colorOp: theme.colorOp }
+  } else {
+    state.nochoose = false
+    state.noteLoad = 'loading'
+  }
+  if (state.noteId !== null) {
+    state.loading = true
+    ctx.toast.loading(ctx.text('app.loading'))
+  }
+}
+
+/** Loading of the note the address names; the back key listener is the caller's. */
+export function createLoading(ctx: EditorContext, leaving: Leaving) {
+  const { state } = ctx
+
+  function ready(): void {
+    state.noteLoad = 'loaded'
+    leaving.setBaseline(takeSnapshot(ctx))
+  }
+
+  /** The draft row is gone (or the page cannot read it): a blank note, and the page usable again. */
+  function endDraftLoad(blank: boolean, message: string): void {
+    state.loading = false
+    ctx.toast.clear()
+    if (blank) {
+      state.noteId = null
+      state.noteLoad = 'new'
+      chooseTheme(ctx, 'default')
+      leaving.setBaseline(takeSnapshot(ctx))
+    } else {
+      state.noteLoad = 'failed'
+      chooseTheme(ctx, 'default')
+    }
+    ctx.toast.show(message)
+  }
+
+  async function selectLocalNote(): Promise<void> {
+    const sqlite = ctx.bridges?.phone.sqlite
+    if (!sqlite || state.noteId === null) return
+    let row
+    try {
+      await openDraftDatabase(sqlite)
+      row = await selectDraft(sqlite, Number(state.noteId))
+    } catch (error) {
+      logDraftFailure(error)
+      endDraftLoad(false, `${ctx.text('notice.draftUnreadable')} ${messageOf(error)}`)
+      return
+    }
+    await closeDraftDatabase(sqlite).catch((error: unknown) => logDraftFailure(error))
+    if (!row) {
+      endDraftLoad(true, ctx.text('notice.draftMissing'))
+      return
+    }
+    const quill = ctx.editor()
+    state.content = row.content ?? ''
+    if (quill) loadNoteHtml(quill, state.content)
+    state.nodeTitle = row.title ?? ''
+    state.tags = splitDraftTags(row.tags)
+    await ctx.clock.wait(CONTENT_SETTLE_MS)
+    if (quill) state.audioIndex = nextClipId(quill.root)
+    chooseTheme(ctx, row.theme, true)
+    state.loading = false
+    ctx.toast.clear()
+    ready()
+  }
+
+  async function fetchNote(): Promise<void> {
+    if (state.remoteId === null) return
+    let note: Note
+    try {
+      const reply = await ctx.client.get<Note>(`/api/notes/${encodeURIComponent(state.remoteId)}`)
+      ctx.log(JSON.stringify(reply))
+      note = reply.data
+    } catch (error) {
+      state.noteLoad = 'failed'
+      chooseTheme(ctx, 'default')
+      ctx.toast.show(messageOf(error) || ctx.text('notice.noteUnreadable'))
+      return
+    }
+    const quill = ctx.editor()
+    state.content = note.content ?? ''
+    if (quill) loadNoteHtml(quill, state.content)
+    state.nodeTitle = note.title ?? ''
+    state.tags = Array.isArray(note.tags) ? [...note.tags] : []
+    state.share = note.share === true
+    state.shareLoaded = true
+    await ctx.clock.wait(CONTENT_SETTLE_MS)
+    chooseTheme(ctx, note.theme || 'default', true)
+    if (quill) state.audioIndex = nextClipId(quill.root)
+    ready()
+  }
+
+  /**
+   * What the mount starts: once the phone bridge has settled, the sizes, the load and the back key.
+   * Resolves when the note has loaded.
+   */
+  async function start(onBackKey: () => void): Promise<void> {
+    if (state.noteLoad === 'new') leaving.setBaseline(takeSnapshot(ctx))
+    const bridges = ctx.bridges
+    if (!bridges) return
+    await ctx.clock.wait(BRIDGE_SETTLE_MS)
+    const system = bridges.phone.system()
+    if (ctx.android) state.statusBarHeight = system.statusBarHeight
+    else bridges.phone.setWebviewStyle({ softinputMode: 'adjustResize' })
+    state.contentHeigt = system.screenHeight - system.statusBarHeight
+    const load =
+      state.noteId !== null ? selectLocalNote() : state.remoteId !== null ? fetchNote() : Promise.resolve()
+    stopBackKey = bridges.phone.addBackListener(onBackKey)
+    await load
+  }
+
+  let stopBackKey: (() => void) | null = null
+
+  return {
+    start,
+    selectLocalNote,
+    fetchNote,
+    /** Lets the back key go, when the page goes. */
+    stop: () => stopBackKey?.(),
+  }
+}

@@ -1,0 +1,48 @@
+/** The sections and keys of the editor page's message tables; every table holds every key. */
+export type EditorMessages = {
+  app: {
+    bold: string
+    cancel: string
+    copy: string
+    del: string
+    edit: string
+    editTab: string
+    font: string
+    italic: string
+    insertTab: string
+    loading: string
+    noName: string
+    paste: string
+    pleaseInsertNoteTitle: string
+    pleaseInsertNoteContent: string
+    pleaseInsertNoteContent2: string
+    pleaseLoginFirst: string
+    save: string
+    saving: string
+    savingDraft: string
+    selectAll: string
+    selectTheme: string
+    submit: string
+    textTransfer: string
+    textTransferFailed: string
+    total: string
+    toPromiseAudioQualityAllowThreeMini: string
+    transformation: string
+    underline: string
+    uploadAudioFailed: string
+    uploadImageFailed: string
+    uploadVideoFailed: string
+  }
+  audioRecorder: {
+    cancel: string
+    insertAudio: string
+    submit: string
+    toPromiseAudioQualityAllowThreeMini: string
+  }
+  /** The page's own notices, beyond the screen's fixed texts. */
+  notice: {
+    draftMissing: string
+    draftUnreadable: string
+    noteUnreadable: string
+  }
+}

@@ -1,0 +1,52 @@
+/** Steps through the note editor shared by the editor's journeys and screenshot tour. */
+import type { FrameLocator, Page } from 'playwright-core'
+import { HOME, LIST } from './notebook-routes'
+
+export const EDITOR = '[data-route="pages/editor/editor"]'
+export const READING = '[data-route="pages/rich-text/rich-text"]'
+
+/** The editor page inside the host's web view. */
+export function editorFrame(page: Page): FrameLocator {
+  return page.frameLocator(`${EDITOR} iframe`)
+}
+
+/** Waits until the editor shows its note, themed, with no loading mask, and its sizes taken from the phone. */
+export async function waitForEditor(page: Page): Promise<FrameLocator> {
+  await page.locator(EDITOR).waitFor()
+  const editor = editorFrame(page)
+  await editor.locator('.note-editor[class*="rich-"] .ql-editor').waitFor()
+  await editor.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  // the bridge settles 800 ms after mount; the sizes and the back key come with it
+  await page.waitForTimeout(900)
+  return editor
+}
+
+/** Leaves the editor by its back arrow and waits for the note list under it. */
+export async function leaveEditor(page: Page, editor: FrameLocator): Promise<void> {
+  await editor.locator('[data-testid="editor-back"]').click()
+  await page.locator(EDITOR).waitFor({ state: 'detached' })
+  await page.locator(LIST).waitFor()
+}
+
+/** Opens the note list of the notebook with that name from the home screen. */
+export async function openNotebook(page: Page, name: string): Promise<void> {
+  await page
+    .locator(`${HOME} [data-testid="book"]`, { hasText: name })
+    .locator('[data-testid="book-cover"]')
+    .click()
+  await page.locator(LIST).waitFor()
+}
+
+/** Pastes HTML into the rich-text control as a copy from a web page would. */
+export async function pasteHtml(editor: FrameLocator, html: string): Promise<void> {
+  await editor.locator('.ql-editor').click()
+  await editor.locator('.ql-editor').evaluate((root, markup) => {
+    const data = new DataTransfer()
+    data.setData('text/html', markup)
+    data.setData(
+      'text/plain',
+      root.ownerDocument.createRange().createContextualFragment(markup).textContent ?? '',
+    )
+    root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+  }, html)
+}

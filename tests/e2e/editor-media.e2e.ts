@@ -93,11 +93,19 @@ async function recordClip(
   editor: FrameLocator,
   seconds: number,
   confirmWhileRecording: boolean,
+  shot?: string,
 ): Promise<void> {
   await editor.locator('[data-tool="microphone"]').click()
   const sheet = editor.locator('[data-testid="audio-recorder"]')
   await sheet.waitFor()
   await editor.locator('[data-testid="recorder-button"]').click()
+  await expect
+    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
+    .toBe('true')
+  if (shot) {
+    await editor.locator('.van-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, shot)
+  }
   await expect
     .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), {
       timeout: (seconds + 2) * 1000,
@@ -146,7 +154,7 @@ describe('media in the editor against the real server', () => {
     await editor.locator('.ql-editor').click()
     await page.keyboard.type('早上')
 
-    await recordClip(page, editor, 2, false)
+    await recordClip(page, editor, 2, false, 'media-recorder-sheet-zh')
     await recordClip(page, editor, 3, true)
     const clips = editor.locator('.ql-editor .custom-audio')
     await expect.poll(() => clips.count()).toBe(2)
@@ -309,3 +317,210 @@ describe('media in the editor against the real server', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('the Android toolbars and the resize by touch', () => {
+  let server: RunningServer
+  let browser: Awaited<ReturnType<typeof launchChromium>>
+  let context: BrowserContext
+  let page: Page
+  let cdp: CDPSession
+  let editor: FrameLocator
+  const errors: string[] = []
+
+  /** One finger through the DevTools protocol: down at `from`, along `path`, up after `holdMs`. */
+  async function touch(from: Point, path: Point[] = [], holdMs = 0): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (const point of path) {
+      await page.waitForTimeout(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    }
+    if (holdMs > 0) await page.waitForTimeout(holdMs)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  async function endOfText(): Promise<Point> {
+    const box = (await editor
+      .locator('.ql-editor p')
+      .first()
+      .locator('span, strong')
+      .last()
+      .or(editor.locator('.ql-editor p').first())
+      .first()
+      .boundingBox())!
+    return { x: box.x + box.width - 2, y: box.y + box.height / 2 }
+  }
+
+  beforeAll(async () => {
+    server = await startServer()
+    const token = await signIn(server, '13800000014', 'An')
+    await createNotebooks(server.url, token, ['手机'])
+    browser = await launchChromium()
+    context = await browser.newContext({ ...phoneContextOptions('zh-CN'), userAgent: ANDROID_UA })
+    await grantPhonePermissions(context, server.url)
+    page = await context.newPage()
+    page.on('pageerror', (error) => errors.push(error.message))
+    cdp = await context.newCDPSession(page)
+    await openSignedIn(page, server.url, token)
+    await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
+    await openNotebook(page, '手机')
+    await page.locator(`${LIST} [data-testid="add-note"]`).click()
+    editor = await waitForEditor(page)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('a 400 ms press at the caret offers select all and paste; paste goes in at the caret', async () => {
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.type('花开了')
+    await page.evaluate(() => navigator.clipboard.writeText('，真好'))
+    const caret = await endOfText()
+    // A press that moves is no long press (the browser holds back moves inside its own touch slop,
+    // so the 10 px edge itself is in the gesture table of the unit tests).
+    await touch(caret, [{ x: caret.x + 30, y: caret.y }], 500)
+    await page.waitForTimeout(100)
+    expect(await editor.locator('[data-toolbar="caret"]').count()).toBe(0)
+    await touch(caret, [], 450)
+    await editor.locator('[data-toolbar="caret"]').waitFor()
+    await screenshot(page, 'media-caret-toolbar-zh')
+    await editor.locator('[data-toolbar="caret"] button').nth(1).tap()
+    await expect.poll(() => editor.locator('.ql-editor').innerText()).toBe('花开了，真好')
+    expect(await editor.locator('[data-toolbar="caret"]').count()).toBe(0)
+  })
+
+  it('select all then bold makes the whole note bold; the toolbar stays inside the screen', async () => {
+    await touch(await endOfText(), [], 450)
+    await editor.locator('[data-toolbar="caret"] button').nth(0).tap()
+    const toolbar = editor.locator('[data-toolbar="selection"]')
+    await toolbar.waitFor()
+    await page.waitForTimeout(50)
+    const box = (await toolbar.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(375)
+    await screenshot(page, 'media-selection-toolbar-zh')
+    await editor.locator('[data-toolbar="selection"] button').nth(0).tap()
+    await expect
+      .poll(() => editor.locator('.ql-editor').innerHTML())
+      .toBe('<p><strong>花开了，真好</strong></p>')
+  })
+
+  it('a vertical drag of more than 100 px hides the keyboard', async () => {
+    await editor.locator('.ql-editor').click()
+    const hasFocus = () =>
+      editor.locator('.ql-editor').evaluate((root) => root.ownerDocument.activeElement === root)
+    expect(await hasFocus()).toBe(true)
+    const start = await endOfText()
+    await touch(start, [
+      { x: start.x, y: start.y + 60 },
+      { x: start.x, y: start.y + 140 },
+    ])
+    await expect.poll(hasFocus).toBe(false)
+  })
+
+  it('the corner handles resize a picture by touch', async () => {
+    const { picture } = await makeMedia(page)
+    await editor.locator('.ql-editor p').first().click()
+    await page.keyboard.press('Control+End')
+    await pick(page, () => editor.locator('[data-tool="picture"]').tap(), {
+      name: 'IMG_2.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    })
+    const img = editor.locator('.ql-editor .edit-img img')
+    await img.waitFor()
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(1200)
+    await img.tap()
+    await editor.locator('.image-resize-overlay').waitFor()
+    const before = await img.evaluate((el: HTMLImageElement) => el.width)
+    for (const [corner, dx, change] of [
+      ['bottom-left', 40, -40],
+      ['top-right', 30, 30],
+    ] as const) {
+      const width = await img.evaluate((el: HTMLImageElement) => el.width)
+      const handle = (await editor.locator(`.image-resize-overlay [data-corner="${corner}"]`).boundingBox())!
+      const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }
+      await touch(from, [
+        { x: from.x + dx / 2, y: from.y + 25 },
+        { x: from.x + dx, y: from.y + 50 },
+      ])
+      expect(await img.evaluate((el: HTMLImageElement) => el.width)).toBe(width + change)
+    }
+    expect(await img.evaluate((el: HTMLImageElement) => el.width)).toBe(before - 10)
+    await screenshot(page, 'media-resize-overlay-zh')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the media screens in English', () => {
+  it('shows the recorder sheet, the toolbars, the overlay and the image editor with English texts', async () => {
+    const server = await startServer()
+    const browser = await launchChromium()
+    try {
+      const token = await signIn(server, '13800000015', 'Ann')
+      await createNotebooks(server.url, token, ['Days'])
+      const context = await browser.newContext({ ...phoneContextOptions('en-US'), userAgent: ANDROID_UA })
+      await grantPhonePermissions(context, server.url)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await openSignedIn(page, server.url, token)
+      await openNotebook(page, 'Days')
+      await page.locator(`${LIST} [data-testid="add-note"]`).click()
+      const editor = await waitForEditor(page)
+      await editor.locator('[data-testid="note-title"]').fill('A walk')
+      await editor.locator('.ql-editor').click()
+      await page.keyboard.type('Blossoms today')
+
+      await recordClip(page, editor, 1, true, 'media-recorder-sheet-en')
+      expect(await editor.locator('.audio-recorder__title').textContent()).toBe('insert Audio')
+
+      const line = (await editor.locator('.ql-editor p').first().boundingBox())!
+      const at = { x: line.x + 40, y: line.y + line.height / 2 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+      await page.waitForTimeout(450)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await editor.locator('[data-toolbar="caret"]').waitFor()
+      expect(await editor.locator('[data-toolbar="caret"]').innerText()).toContain('select All')
+      await screenshot(page, 'media-caret-toolbar-en')
+      await editor.locator('[data-toolbar="caret"] button').nth(0).tap()
+      await editor.locator('[data-toolbar="selection"]').waitFor()
+      await screenshot(page, 'media-selection-toolbar-en')
+
+      const { picture } = await makeMedia(page)
+      await editor.locator('.ql-editor p').first().click()
+      await page.keyboard.press('Control+End')
+      await pick(page, () => editor.locator('[data-tool="picture"]').tap(), {
+        name: 'IMG_3.png',
+        mimeType: 'image/png',
+        buffer: picture,
+      })
+      const img = editor.locator('.ql-editor .edit-img img')
+      await img.waitFor()
+      await page.waitForTimeout(600)
+      await img.tap()
+      await editor.locator('[data-toolbar="picture"]').waitFor()
+      await editor.locator('.image-resize-overlay').waitFor()
+      await screenshot(page, 'media-picture-toolbar-overlay-en')
+      await editor.locator('[data-toolbar="picture"] button').tap()
+      const imageEditor = editor.locator('.image-editor')
+      await expect
+        .poll(() => imageEditor.locator('.image-editor__done').isEnabled(), { timeout: 10_000 })
+        .toBe(true)
+      expect(await imageEditor.locator('.image-editor__done').textContent()).toContain('Done')
+      await screenshot(page, 'media-image-editor-crop-en')
+      await imageEditor.locator('.image-editor__tab[data-tool="filter"]').tap()
+      await screenshot(page, 'media-image-editor-filter-en')
+      await imageEditor.locator('.image-editor__cancel').tap()
+      await imageEditor.waitFor({ state: 'detached' })
+      expect(await editor.locator('.ql-editor .edit-img').count()).toBe(1)
+    } finally {
+      await browser.close()
+      await server.stop()
+    }
+  })
+})
+
+interface Point {
+  x: number
+  y: number
+}

@@ -39,7 +39,10 @@ const protocolDoor = {
   group: ['@/*', '@platform/*', '../*', '**/app/**', '**/platform/**', '**/server/**'],
   message: 'protocol/ holds the wire shapes and imports nothing outside itself.',
 }
-const sqlDoor = { group: ['sql.js', 'sql.js/*'], message: 'Use the SQLite service of platform/.' }
+const sqlDoor = {
+  group: ['@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'],
+  message: 'Use the SQLite service of platform/.',
+}
 // The editor page is a document of its own: a platform service imported there would be a second
 // copy with its own copy of the draft file. It reaches the phone through the bridges alone.
 const editorPageDoor = {

@@ -37,4 +37,7 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
+  // The SQLite build in the database worker is an ES module; pre-bundling would move it off its wasm.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 })

@@ -19,6 +19,9 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxPostcss()] } },
+  // The SQLite build in the database worker is an ES module; pre-bundling would move it off its wasm.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: fileURLToPath(new URL('./dist-fixtures/shell', import.meta.url)),
     emptyOutDir: true,

@@ -196,6 +196,9 @@ export interface UserInfo {
   age: string
 }
 
+/** Longest nickname the server keeps, in characters (code points); a longer one is refused. */
+export const MAX_NICKNAME_CHARS = 64
+
 /** Body of PUT /api/user/info: any subset; only the fields sent change. */
 export interface UserInfoUpdate {
   age?: string

@@ -28,7 +28,14 @@ export interface ServerConfig {
   /** Origins besides the server's own that may read uploaded files and call the API. */
   appOrigins: string[]
   sessionTtlMs: number
+  /** Login codes sent in any hour: to one client address, and to everyone together. */
+  smsBudget: SmsBudget
   limits: { imageBytes: number; videoBytes: number; clipBytes: number }
+}
+
+export interface SmsBudget {
+  perClient: number
+  total: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -80,6 +87,15 @@ function readDevRoads(env: Env, production: boolean, host: string): { on: boolea
   return { on: true, exposed: !loopback }
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number above 0 (got "${value}").`)
+  return n
+}
+
 /** Reads the server's settings from environment variables (with explicit overrides). */
 export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -107,6 +123,10 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     demoFriends: flag(env.DEMO_FRIENDS, !production),
     appOrigins: origins,
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * 24 * 3600 * 1000,
+    smsBudget: {
+      perClient: count(env, 'SMS_CLIENT_BUDGET', 10),
+      total: count(env, 'SMS_HOURLY_BUDGET', 200),
+    },
     limits: {
       imageBytes: megabytes(env.MAX_IMAGE_MB, 10),
       videoBytes: megabytes(env.MAX_VIDEO_MB, 100),

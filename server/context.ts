@@ -72,7 +72,7 @@ export function createContext(
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),
-    codes: new SmsCodeStore(db),
+    codes: new SmsCodeStore(db, config.smsBudget),
     notebooks: new NotebookStore(db),
     notes: new NoteStore(db),
     talks: new TalkStore(db),

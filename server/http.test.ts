@@ -23,7 +23,7 @@ beforeAll(async () => {
   )
   fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'export {}')
-  fs.writeFileSync(path.join(staticDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]))
+  fs.writeFileSync(path.join(staticDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]))
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logLines.push(String(chunk))
@@ -62,7 +62,7 @@ describe('the built app', () => {
 
   it('serves scripts and WebAssembly with their types, and missing files with a real 404', async () => {
     expect((await get('/assets/app.js')).headers['content-type']).toMatch(/javascript/)
-    expect((await get('/assets/sql-wasm.wasm')).headers['content-type']).toBe('application/wasm')
+    expect((await get('/assets/sqlite3.wasm')).headers['content-type']).toBe('application/wasm')
     expect((await get('/nothing-here.png')).statusCode).toBe(404)
     expect((await get('/../package.json')).statusCode).toBe(404)
   })

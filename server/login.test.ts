@@ -1,6 +1,20 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginResult } from '../protocol/api'
 import type { DevOAuthReply } from '../protocol/dev'
+import Database from 'better-sqlite3'
+import { buildServer } from './app'
+import { openDatabase } from './db/database'
+import { migrations } from './db/migrations'
+import {
+  DAILY_WRONG_TRIES,
+  MAX_WRONG_TRIES,
+  RESEND_WAIT_MS,
+  SmsCodeStore,
+  waitAfterWrongTries,
+} from './store/sms-codes'
 import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer
@@ -15,9 +29,10 @@ afterEach(async () => {
 const PHONE = '+8613800138000'
 const sms = (phone: string) =>
   server.api('POST', `/api/login/auth/sms?phone=${encodeURIComponent(phone)}`, { body: {} })
-const phoneLogin = (phone: string, code: string) =>
+const phoneLogin = (phone: string, code: string, headers: Record<string, string> = {}) =>
   server.api<LoginResult>('POST', `/api/login/auth/phone?phone=${encodeURIComponent(phone)}&code=${code}`, {
     body: {},
+    headers,
   })
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 
@@ -43,6 +58,11 @@ describe('SMS code login', () => {
     ['four digits', '1234'],
     ['sixteen digits', '1234567890123456'],
     ['plus in the middle', '138+0013800'],
+    ['five digits', '12345'],
+    ['fifteen zeros', '000000000000000'],
+    ['a number of no country', '+13944440003'],
+    ['a number inside other text', 'tel:13944440003'],
+    ['a number with an extension', '13944440003 ext 5'],
   ])('refuses a malformed phone number (%s) with 400', async (_, phone) => {
     expect((await sms(phone)).code).toBe(400)
     expect((await phoneLogin(phone, '123456')).code).toBe(400)
@@ -72,10 +92,40 @@ describe('SMS code login', () => {
   })
 
   it('locks a code after 5 wrong tries, even against the right one (429)', async () => {
+    let now = Date.parse('2030-01-01T00:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now })
     await sms(PHONE)
     const code = server.lastCode(PHONE)
-    for (let i = 0; i < 5; i++) expect((await phoneLogin(PHONE, wrongCode(code))).code).toBe(400)
+    for (let i = 0; i < 5; i++) {
+      expect((await phoneLogin(PHONE, wrongCode(code))).code).toBe(400)
+      now += waitAfterWrongTries(i + 1)
+      vi.setSystemTime(now)
+    }
     expect((await phoneLogin(PHONE, code)).code).toBe(429)
+  })
+
+  it('makes each wrong code after the third wait longer before the next try', async () => {
+    let now = Date.parse('2030-01-01T00:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    await sms(PHONE)
+    const code = server.lastCode(PHONE)
+    const tryWrong = () => phoneLogin(PHONE, wrongCode(code), { 'accept-language': 'en' })
+    for (let i = 0; i < 3; i++) expect((await tryWrong()).code).toBe(400)
+    const waits: number[] = []
+    for (let i = 0; i < 2; i++) {
+      const refused = await tryWrong()
+      expect(refused.code).toBe(429)
+      const seconds = Number(/try again in (\d+) s/.exec(refused.msg)?.[1])
+      waits.push(seconds)
+      now += seconds * 1000 - 1000
+      vi.setSystemTime(now)
+      expect((await tryWrong()).code, 'a second early').toBe(429)
+      now += 1000
+      vi.setSystemTime(now)
+      expect((await tryWrong()).code).toBe(400)
+    }
+    expect(waits[0]).toBeGreaterThan(0)
+    expect(waits[1]).toBeGreaterThan(waits[0] ?? Infinity)
   })
 
   it('makes a resend wait 60 s and retires the older code', async () => {
@@ -94,10 +144,9 @@ describe('SMS code login', () => {
   })
 
   it('never answers 401, whatever token the login calls carry', async () => {
-    for (const token of ['', 'null', 'f'.repeat(64), 'garbage']) {
+    for (const [i, token] of ['', 'null', 'f'.repeat(64), 'garbage'].entries()) {
       expect(
-        (await server.api('POST', `/api/login/auth/sms?phone=1380013${token.length}00`, { token, body: {} }))
-          .code,
+        (await server.api('POST', `/api/login/auth/sms?phone=1380013800${i}`, { token, body: {} })).code,
       ).toBe(200)
       expect((await phoneLogin(PHONE, '123456')).code).not.toBe(401)
       const wx = await server.api('POST', '/api/login/auth/wapp', {
@@ -192,6 +241,197 @@ describe('the development roads in production', () => {
       expect((await prod.api('GET', '/api/dev/share-cards')).code).toBe(404)
     } finally {
       await prod.close()
+    }
+  })
+})
+
+describe('one handset, however its number is written', () => {
+  const SPELLINGS = ['13944440003', '+8613944440003', '8613944440003', '008613944440003', '013944440003']
+
+  it('gets one code a minute and one account from every spelling', async () => {
+    let now = Date.parse('2030-01-01T00:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    const [first = '', ...others] = SPELLINGS
+    expect((await sms(first)).code).toBe(200)
+    for (const spelling of others) expect((await sms(spelling)).code, spelling).toBe(429)
+    const tokens: string[] = []
+    for (const spelling of SPELLINGS) {
+      now += 61_000
+      vi.setSystemTime(now)
+      expect((await sms(spelling)).code, spelling).toBe(200)
+      const reply = await phoneLogin(spelling, server.lastCode(spelling))
+      expect(reply.code, spelling).toBe(200)
+      expect(reply.data.first, spelling).toBe(spelling === first)
+      tokens.push(reply.data.token)
+    }
+    const names = new Set<string>()
+    for (const token of tokens)
+      names.add((await server.api<{ nickname: string }>('GET', '/api/user/info', { token })).data.nickname)
+    expect(names.size).toBe(1)
+  })
+
+  it('gives the sender the number in its international form', async () => {
+    const sent: string[] = []
+    const own = await startTestServer(
+      {},
+      { services: { sms: { send: async (phone: string) => void sent.push(phone) } } },
+    )
+    try {
+      await own.api('POST', '/api/login/auth/sms?phone=013944440003', { body: {} })
+      expect(sent).toEqual(['+8613944440003'])
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('the send budgets', () => {
+  const send = (target: TestServer, phone: string, client: string) =>
+    target.app.inject({
+      method: 'POST',
+      url: `/api/login/auth/sms?phone=${phone}`,
+      payload: {},
+      remoteAddress: client,
+      headers: { 'accept-language': 'en' },
+    })
+
+  it.each([
+    ['one client', { SMS_CLIENT_BUDGET: '3', SMS_HOURLY_BUDGET: '100' }, () => '10.0.0.1'],
+    [
+      'all clients together',
+      { SMS_CLIENT_BUDGET: '100', SMS_HOURLY_BUDGET: '3' },
+      (i: number) => `10.0.0.${i + 1}`,
+    ],
+  ])(
+    'refuse more than the hour’s codes to %s with 429, and give them back an hour on',
+    async (_, env, client) => {
+      let now = Date.parse('2030-01-01T00:00:00Z')
+      vi.useFakeTimers({ toFake: ['Date'], now })
+      const own = await startTestServer(env)
+      try {
+        for (let i = 0; i < 3; i++)
+          expect((await send(own, `1390000000${i}`, client(i))).json().code).toBe(200)
+        const refused = (await send(own, '13900000009', client(3))).json()
+        expect(refused).toMatchObject({
+          code: 429,
+          msg: 'Too many codes were asked for; please try again later',
+        })
+        expect(() => own.lastCode('13900000009')).toThrow()
+        now += 3600 * 1000
+        vi.setSystemTime(now)
+        expect((await send(own, '13900000009', client(3))).json().code).toBe(200)
+      } finally {
+        await own.close()
+      }
+    },
+  )
+
+  it('leaves another client its own budget', async () => {
+    const own = await startTestServer({ SMS_CLIENT_BUDGET: '1' })
+    try {
+      expect((await send(own, '13900000001', '10.0.0.1')).json().code).toBe(200)
+      expect((await send(own, '13900000002', '10.0.0.1')).json().code).toBe(429)
+      expect((await send(own, '13900000002', '10.0.0.2')).json().code).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each(['0', '-1', 'many', '2.5'])('refuses to start with SMS_CLIENT_BUDGET=%s', async (value) => {
+    await expect(startTestServer({ SMS_CLIENT_BUDGET: value })).rejects.toThrow(/SMS_CLIENT_BUDGET/)
+  })
+})
+
+describe('wrong codes over a day', () => {
+  it('stops at 20 for a number, whatever codes they went to, until a day after the first', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-codes-'))
+    const db = openDatabase(dir)
+    try {
+      const start = Date.parse('2030-01-01T00:00:00Z')
+      let now = start
+      const codes = new SmsCodeStore(db, { perClient: 1000, total: 1000 }, () => now)
+      const fresh = (): string => {
+        now += RESEND_WAIT_MS
+        const issued = codes.issue(PHONE, 'client')
+        if (!issued.ok) throw new Error(`no code: ${issued.reason}`)
+        return issued.code
+      }
+      let code = fresh()
+      let onThisCode = 0
+      for (let wrong = 0; wrong < DAILY_WRONG_TRIES;) {
+        if (onThisCode === MAX_WRONG_TRIES) [code, onThisCode] = [fresh(), 0]
+        const outcome = codes.check(PHONE, wrongCode(code))
+        if (typeof outcome === 'object') {
+          now += outcome.waitSeconds * 1000
+          if (now - start > 4 * 60 * 1000) [code, onThisCode] = [fresh(), 0]
+          continue
+        }
+        expect(outcome).toBe('wrong')
+        wrong++
+        onThisCode++
+      }
+      // Twenty guesses took hours, not seconds.
+      expect(now - start).toBeGreaterThan(2 * 3600 * 1000)
+      code = fresh()
+      expect(codes.check(PHONE, code)).toMatchObject({ today: true })
+      now = start + 24 * 3600 * 1000 + 1000
+      expect(codes.check(PHONE, fresh())).toBe('ok')
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('numbers stored before they had one form', () => {
+  it('are moved to it; the oldest account of a handset keeps the number', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-phones-'))
+    const old = new Database(path.join(dir, 'tavrel.db'))
+    old.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    )
+    for (const step of migrations.filter((m) => m.version <= 4)) {
+      old.exec(step.sql)
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name)
+    }
+    const add = old.prepare(
+      "INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, '/files/default-avatar.png', 0)",
+    )
+    for (const [phone, name] of [
+      ['13944440003', 'first'],
+      ['013944440003', 'second'],
+      ['+8613800000001', 'international'],
+      ['8613800000002', 'with code'],
+      ['12345', 'no number'],
+    ])
+      add.run(phone, name)
+    old.close()
+
+    const db = openDatabase(dir)
+    const phones = db.prepare('SELECT nickname, phone FROM users ORDER BY id').all()
+    db.close()
+    expect(phones).toEqual([
+      { nickname: 'first', phone: '+8613944440003' },
+      { nickname: 'second', phone: '013944440003' },
+      { nickname: 'international', phone: '+8613800000001' },
+      { nickname: 'with code', phone: '+8613800000002' },
+      { nickname: 'no number', phone: '12345' },
+    ])
+
+    let sentCode = ''
+    const send = async (_: string, code: string): Promise<void> => void (sentCode = code)
+    const app = await buildServer({ dataDir: dir, env: { NODE_ENV: 'test' }, services: { sms: { send } } })
+    try {
+      await app.inject({ method: 'POST', url: '/api/login/auth/sms?phone=13944440003', payload: {} })
+      const login = await app.inject({
+        method: 'POST',
+        url: `/api/login/auth/phone?phone=13944440003&code=${sentCode}`,
+        payload: {},
+      })
+      expect(login.json()).toMatchObject({ code: 200, data: { first: false } })
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -55,13 +55,13 @@ describe('the server process', () => {
     const reply = await fetch(`${url}/api/user/info`)
     expect(await reply.json()).toEqual({ code: 401, msg: '请先登录', data: null })
     await fetch(`${url}/api/login/auth/sms?phone=13000000009`, { method: 'POST' })
-    await expect.poll(output).toMatch(/SMS code for 13000000009: \d{6}/)
+    await expect.poll(output).toMatch(/SMS code for \+8613000000009: \d{6}/)
     const outbox = fs
       .readFileSync(path.join(dataDir, 'dev', 'sms-outbox.jsonl'), 'utf8')
       .trim()
       .split('\n')
     expect(JSON.parse(outbox[0] ?? '{}')).toMatchObject({
-      phone: '13000000009',
+      phone: '+8613000000009',
       code: expect.stringMatching(/^\d{6}$/),
     })
   }, 30_000)

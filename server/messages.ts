@@ -19,6 +19,9 @@ const zh = {
   wrongCode: '验证码错误或已过期，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   resendWait: '验证码发送过于频繁，请 {seconds} 秒后再试',
+  sendBudget: '验证码请求过多，请稍后再试',
+  tryWait: '验证码错误次数较多，请 {seconds} 秒后再试',
+  triesToday: '今天验证码错误次数过多，请 {hours} 小时后再试',
   smsFailed: '验证码发送失败，请稍后再试',
   wechatRejected: '微信登录验证失败，请重新授权',
   wechatUnreachable: '暂时无法连接微信，请稍后再试',
@@ -31,7 +34,8 @@ const zh = {
   badNotebook: '笔记本不存在',
   emptyComment: '评论内容不能为空',
   commentTooLong: '评论内容不能超过 500 字',
-  noTargetUser: '回复的用户不存在',
+  noTargetUser: '只能回复笔记的作者或评论过这篇笔记的人',
+  nicknameTooLong: '昵称最多 {max} 个字，请改短一些',
 }
 
 export type MessageKey = keyof typeof zh
@@ -53,6 +57,9 @@ const en: Record<MessageKey, string> = {
   wrongCode: 'The code is wrong or has expired; please request a new one',
   tooManyTries: 'Too many wrong codes; please request a new one',
   resendWait: 'A code was sent just now; try again in {seconds} s',
+  sendBudget: 'Too many codes were asked for; please try again later',
+  tryWait: 'Too many wrong codes; try again in {seconds} s',
+  triesToday: 'Too many wrong codes today; try again in {hours} h',
   smsFailed: 'The code could not be sent; please try again later',
   wechatRejected: 'WeChat could not confirm this login; please sign in again',
   wechatUnreachable: 'WeChat cannot be reached right now; please try again later',
@@ -65,7 +72,8 @@ const en: Record<MessageKey, string> = {
   badNotebook: 'No such notebook',
   emptyComment: 'The comment is empty',
   commentTooLong: 'A comment holds at most 500 characters',
-  noTargetUser: 'The user replied to does not exist',
+  noTargetUser: 'You can reply only to the note’s author or to someone who commented on it',
+  nicknameTooLong: 'A nickname holds at most {max} characters; please shorten it',
 }
 
 const tables: Record<Lang, Record<MessageKey, string>> = { zh, en }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PageResult, TalkItem } from '../protocol/api'
 import { startTestServer, type TestServer } from './testing/harness'
-import { makeWorld, type World } from './testing/world'
+import { makeNote, makeNotebook, makeWorld, type World } from './testing/world'
 
 let server: TestServer
 let w: World
@@ -53,7 +53,6 @@ describe('comments', () => {
     ['not text', { content: 12 }],
     ['half an emoji', { content: 'a\ud83d' }],
     ['missing', {}],
-    ['an unknown target', { content: 'x', targetUserId: 999999 }],
     ['a target that is not a number', { content: 'x', targetUserId: 'bob' }],
   ])('refuses a comment that is %s with 400', async (_, body) => {
     expect((await post(w.friend, body)).code).toBe(400)
@@ -77,5 +76,39 @@ describe('comments', () => {
       'c0',
       'nice',
     ])
+  })
+})
+
+describe('the user a reply goes to', () => {
+  /** The user id of a token's holder, read from a comment they write on a note of their own. */
+  const userIdOf = async (token: string): Promise<number> => {
+    const noteId = await makeNote(server, token, await makeNotebook(server, token))
+    await server.api('POST', `/api/talk/${noteId}`, { token, body: { content: 'me' } })
+    const page = await server.api<PageResult<TalkItem>>('GET', `/api/talk/${noteId}/list`, { token })
+    return page.data.content[0]?.userId ?? 0
+  }
+
+  it('may be the note’s author or someone who commented on it', async () => {
+    const authorId = await userIdOf(w.author)
+    const [friendComment] = (await list(w.friend)).content
+    expect((await post(w.friend, { content: 'to the author', targetUserId: authorId })).code).toBe(200)
+    expect(
+      (await post(w.author, { content: 'to the friend', targetUserId: friendComment?.userId })).code,
+    ).toBe(200)
+    expect((await list(w.friend)).content.map((t) => t.targetNickname)).toEqual([
+      friendComment?.nickname,
+      expect.any(String),
+      undefined,
+    ])
+  })
+
+  it('is no one else, and every other target gets the same answer', async () => {
+    const strangerId = await userIdOf(w.stranger)
+    const answers = []
+    for (const targetUserId of [strangerId, 999_999, strangerId + 1])
+      answers.push(await post(w.author, { content: 'hello', targetUserId }))
+    expect(answers[0]).toMatchObject({ code: 400, data: null })
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    expect((await list(w.author)).totalElements).toBe(1)
   })
 })

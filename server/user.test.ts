@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ApiResponse, Notebook, PageResult, UserInfo } from '../protocol/api'
-import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
+import type { ApiResponse, ClipUploadResult, Notebook, PageResult, UserInfo } from '../protocol/api'
+import { multipart, PNG_BYTES, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
 
 let server: TestServer
 let token: string
@@ -12,16 +12,34 @@ afterEach(() => server.close())
 
 const info = async () => (await server.api<UserInfo>('GET', '/api/user/info', { token })).data
 const save = (body: unknown) => server.api('PUT', '/api/user/info', { token, body })
-async function uploadPicture(): Promise<string> {
+async function uploadPicture(as = token): Promise<string> {
   const form = multipart(PNG_BYTES, 'face.png')
   const reply = await server.app.inject({
     method: 'POST',
     url: '/api/user/info/upload/avatar',
     payload: form.payload,
-    headers: { ...form.headers, token },
+    headers: { ...form.headers, token: as },
   })
   return reply.json<ApiResponse<string>>().data
 }
+
+/** Files that are not the user's own pictures, each with its address as the server gave it. */
+const NOT_OWN_PICTURES: [string, () => Promise<string>][] = [
+  ['another user’s picture', async () => uploadPicture(await server.login('13600000002'))],
+  [
+    'a clip of the user’s own',
+    async () => {
+      const form = multipart(WEBM_CLIP, 'blob')
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/api/notes/upload/audio?token=${token}`,
+        payload: form.payload,
+        headers: form.headers,
+      })
+      return reply.json<ApiResponse<ClipUploadResult>>().data.url
+    },
+  ],
+]
 
 describe('the user record', () => {
   it.each([
@@ -76,11 +94,27 @@ describe('the user record', () => {
   })
 
   it('skips a field that does not fit and still saves the others', async () => {
-    await save({ nickname: 'n'.repeat(65), age: 7, place: '浙江省-杭州\ud83d', sex: 1 })
+    await save({ age: 7, place: '浙江省-杭州\ud83d', sex: 1 })
     expect(await info()).toMatchObject({ age: '', place: '', sex: 1 })
-    expect((await info()).nickname).not.toBe('n'.repeat(65))
     await save({ nickname: 'n'.repeat(64), place: 'A-B-C' })
     expect(await info()).toMatchObject({ nickname: 'n'.repeat(64), place: 'A-B-C' })
+  })
+
+  it('refuses a nickname over 64 characters with a message that says so, and saves nothing', async () => {
+    await save({ nickname: 'old', sex: 1 })
+    const reply = await server.api('PUT', '/api/user/info', {
+      token,
+      body: { nickname: 'n'.repeat(65), sex: 2 },
+      headers: { 'accept-language': 'en' },
+    })
+    expect(reply).toMatchObject({
+      code: 400,
+      data: null,
+      msg: 'A nickname holds at most 64 characters; please shorten it',
+    })
+    expect(await info()).toMatchObject({ nickname: 'old', sex: 1 })
+    // Characters, not UTF-16 units: 64 emoji fit.
+    expect((await save({ nickname: '😀'.repeat(64) })).code).toBe(200)
   })
 
   it('takes as avatar only an address this server issued; anything else keeps the current one', async () => {
@@ -102,6 +136,15 @@ describe('the user record', () => {
       expect((await info()).avatar, String(avatar)).toBe(picture)
     }
     expect((await info()).nickname).toBe('still saved')
+  })
+
+  it.each(NOT_OWN_PICTURES)('keeps the current avatar when sent %s', async (_, address) => {
+    const own = await uploadPicture()
+    await save({ avatar: own })
+    const other = await address()
+    expect(other).toMatch(/\/files\/[0-9a-f]{32}\./)
+    await save({ avatar: other })
+    expect((await info()).avatar).toBe(own)
   })
 
   it('refuses a body that is not an object, or not JSON', async () => {
@@ -159,6 +202,16 @@ describe('notebook covers', () => {
       name: 'renamed',
       background: `background-image:url(${picture})`,
     })
+  })
+
+  it.each(NOT_OWN_PICTURES)('refuses %s as a custom cover', async (_, address) => {
+    const cover = `background-image:url(${await address()})`
+    expect((await create(cover)).code).toBe(400)
+    await create('note-book note-book-1')
+    const [book] = await shelf()
+    const update = { name: 'n', background: cover }
+    expect((await server.api('PUT', `/api/notebook/${book?.id}`, { token, body: update })).code).toBe(400)
+    expect((await shelf())[0]?.background).toBe('note-book note-book-1')
   })
 
   it.each([

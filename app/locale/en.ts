@@ -214,5 +214,6 @@ export const en: MessageTable = {
     hourBefore: 'hour(s) before',
     minBefore: 'minute(s) before',
     soon: 'just now',
+    notAPicture: 'This file is not a picture. Please choose a picture.',
   },
 }

@@ -214,5 +214,6 @@ export const ja: MessageTable = {
     hourBefore: '時間前',
     minBefore: '分前',
     soon: 'たった今',
+    notAPicture: 'このファイルは画像ではありません。画像を選んでください。',
   },
 }

@@ -214,5 +214,6 @@ export const zhTW: MessageTable = {
     hourBefore: '小時前',
     minBefore: '分鐘前',
     soon: '不久前',
+    notAPicture: '這不是圖片，請另選一張',
   },
 }

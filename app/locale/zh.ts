@@ -212,5 +212,6 @@ export const zh = {
     hourBefore: '小时前',
     minBefore: '分钟前',
     soon: '刚刚',
+    notAPicture: '这不是图片，请另选一张',
   },
 }

@@ -22,7 +22,7 @@ describe('the lint rule keeping app code off browser globals', () => {
     'export const tab = window.location.href',
     "export const token = globalThis.localStorage.getItem('token')",
     "export const cache = self.caches.open('files')",
-    "import initSqlJs from 'sql.js'\nexport { initSqlJs }",
+    "import sqlite3InitModule from '@sqlite.org/sqlite-wasm'\nexport { sqlite3InitModule }",
   ]
 
   it.each(reachesBrowser)('refuses %j in app code', async (code) => {

@@ -9,3 +9,12 @@ export type {
 export { NavigationRecorder, type NavigationCall } from './navigation-recorder'
 export { InterfaceRecorder, type PendingRequest, type SlotContent } from './interface-recorder'
 export { longPress, tap } from './gestures'
+export {
+  createMemorySqliteService,
+  createMemoryFileStore,
+  createSqliteSeam,
+  loadSqlite3,
+  sqliteSeam,
+  type DatabaseFileStore,
+  type SqliteSeam,
+} from './sqlite'

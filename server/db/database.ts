@@ -34,6 +34,7 @@ export function migrate(db: Db): void {
     if (applied.has(step.version)) continue
     db.transaction(() => {
       db.exec(step.sql)
+      step.run?.(db)
       record.run(step.version, step.name, Date.now())
     })()
   }

@@ -1,5 +1,37 @@
+import { normalisePhone } from '../services/phone'
+import type { Db } from './database'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+  /** A change of the data that SQL alone cannot make; runs after `sql`, in the same transaction. */
+  run?: (db: Db) => void
+}
+
+/**
+ * Stores each user's phone number in the form every lookup now uses. Where two accounts hold spellings
+ * of one number, the one already in that form, else the oldest, takes it; the others keep theirs
+ * (no sign-in reaches them any more, their data stays). Texts that are no phone number stay as they are.
+ */
+function normaliseStoredPhones(db: Db): void {
+  const users = db
+    .prepare<[], { id: number; phone: string }>(
+      'SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id',
+    )
+    .all()
+  const taken = new Set(users.map((user) => user.phone))
+  const update = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
+  for (const user of users) {
+    const phone = normalisePhone(user.phone)
+    if (phone === null || phone === user.phone || taken.has(phone)) continue
+    update.run(phone, user.id)
+    taken.add(phone)
+  }
+}
+
 /** Schema changes in order; each runs once, in a transaction, when the server starts. */
-export const migrations: readonly { version: number; name: string; sql: string }[] = [
+export const migrations: readonly Migration[] = [
   {
     version: 1,
     name: 'initial schema',
@@ -163,6 +195,29 @@ export const migrations: readonly { version: number; name: string; sql: string }
     sql: `
       ALTER TABLE dev_share_cards ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
       CREATE INDEX dev_share_cards_user ON dev_share_cards(user_id, id);
+    `,
+  },
+  {
+    version: 5,
+    name: 'phone numbers in one form',
+    sql: '',
+    run: normaliseStoredPhones,
+  },
+  {
+    version: 6,
+    name: 'login code budgets',
+    // Sends are counted per client address and in all over the last hour, wrong codes per number over
+    // the last day; both tables are pruned as they grow.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
+      CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+      CREATE TABLE login_failures (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures(phone, at);
+      CREATE INDEX login_failures_at ON login_failures(at);
     `,
   },
 ]

@@ -7,6 +7,7 @@ import { defineRoute, field } from '../route'
 import { WechatRejected } from '../services/wechat'
 import type { UserRow } from '../store/users'
 import { object, optional, text, type Parser } from '../validation'
+import { normalisePhone } from '../services/phone'
 import { randomDigits } from '../services/secrets'
 
 /** A new user's name until they choose one, in the language of their first sign-in. */
@@ -14,12 +15,11 @@ function defaultNickname(lang: Lang): string {
   return message(lang, 'defaultNickname', { digits: randomDigits(6) })
 }
 
-export const PHONE_PATTERN = /^\+?[0-9]{5,15}$/
-
+/** A phone number in its one stored form, however the client wrote it. */
 const phone: Parser<string> = (value) => {
-  if (typeof value !== 'string' || !PHONE_PATTERN.test(value))
-    throw new ApiError(ApiCode.badRequest, 'badPhone')
-  return value
+  const normalised = typeof value === 'string' ? normalisePhone(value) : null
+  if (normalised === null) throw new ApiError(ApiCode.badRequest, 'badPhone')
+  return normalised
 }
 
 const smsCode: Parser<string> = (value) => {
@@ -46,9 +46,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     url: '/api/login/auth/sms',
     auth: 'none',
     input: (r) => ({ phone: phone(field(r.query, 'phone'), 'phone') }),
-    handle: async ({ phone }) => {
-      const issued = ctx.codes.issue(phone)
-      if (!issued.ok) throw new ApiError(ApiCode.tooMany, 'resendWait', { seconds: issued.waitSeconds })
+    handle: async ({ phone }, { request }) => {
+      const issued = ctx.codes.issue(phone, request.ip)
+      if (!issued.ok && issued.reason === 'resend')
+        throw new ApiError(ApiCode.tooMany, 'resendWait', { seconds: issued.waitSeconds })
+      if (!issued.ok) throw new ApiError(ApiCode.tooMany, 'sendBudget')
       try {
         await ctx.sms.send(phone, issued.code)
       } catch (error) {
@@ -72,6 +74,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
       const outcome = ctx.codes.check(phone, code)
       if (outcome === 'locked') throw new ApiError(ApiCode.tooMany, 'tooManyTries')
       if (outcome === 'wrong') throw new ApiError(ApiCode.badRequest, 'wrongCode')
+      if (typeof outcome === 'object' && outcome.today)
+        throw new ApiError(ApiCode.tooMany, 'triesToday', { hours: Math.ceil(outcome.waitSeconds / 3600) })
+      if (typeof outcome === 'object')
+        throw new ApiError(ApiCode.tooMany, 'tryWait', { seconds: outcome.waitSeconds })
       return ctx.db.transaction((): LoginResult => {
         let user = ctx.users.findByPhone(phone)
         const first = user === undefined

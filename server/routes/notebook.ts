@@ -43,7 +43,7 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
     input: (r) => newNotebooks(r.body, 'body'),
     handle: (books, call) => {
       const checked = books.map((book, index) => {
-        const background = readCover(book.background, call.origin, ctx.files)
+        const background = readCover(book.background, call.origin, ctx.files, call.userId)
         if (background === null) throw badField(`body[${index}].background`)
         return { name: book.name, description: book.description, background }
       })
@@ -64,7 +64,9 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
         const unchanged =
           body.background === book.background ||
           body.background === presentCover(book.background, call.origin)
-        const cover = unchanged ? book.background : readCover(body.background, call.origin, ctx.files)
+        const cover = unchanged
+          ? book.background
+          : readCover(body.background, call.origin, ctx.files, call.userId)
         if (cover === null) throw badField('background')
         background = cover
       }

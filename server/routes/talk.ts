@@ -44,7 +44,9 @@ export function registerTalkRoutes(app: FastifyInstance, ctx: AppContext): void 
     input: (r) => ({ noteId: id(field(r.params, 'noteId'), 'noteId'), body: newTalk(r.body, 'body') }),
     handle: ({ noteId, body }, call) => {
       const note = readableNote(ctx, noteId, call)
-      if (body.targetUserId !== null && !ctx.users.get(body.targetUserId)) {
+      // One answer for every refused target, so that replies cannot tell which user ids exist.
+      const target = body.targetUserId
+      if (target !== null && target !== note.user_id && !ctx.talks.hasCommented(note.id, target)) {
         throw new ApiError(ApiCode.badRequest, 'noTargetUser')
       }
       ctx.talks.create(note.id, call.userId, body.content, body.targetUserId)

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { UserInfo } from '../../protocol/api'
+import { ApiCode, MAX_NICKNAME_CHARS, type UserInfo } from '../../protocol/api'
 import type { AppContext } from '../context'
-import { badField, notFound } from '../errors'
+import { ApiError, badField, notFound } from '../errors'
 import { presentUser } from '../present'
 import { receiveUpload } from '../receive-upload'
 import { defineRoute } from '../route'
-import { absoluteAddress, issuedAddress } from '../services/files'
+import { absoluteAddress, DEFAULT_AVATAR_NAME, ownPictureAddress, storedFileName } from '../services/files'
 import { DEFAULT_AVATAR, type ProfileChange } from '../store/users'
 import { charLength, isPlainObject, isWellFormed } from '../validation'
 
@@ -18,7 +18,8 @@ const PLACE = /^[^-\u0000-\u001f]+(-[^-\u0000-\u001f]+)*$/u
 
 /**
  * Reads the fields of a profile save that are present and fit; a field that does not fit is left out,
- * so it never fails the save of the others.
+ * so it never fails the save of the others. A nickname over the limit is refused instead: the user
+ * typed it and must hear that it was not kept.
  */
 export function readProfileChange(
   body: Record<string, unknown>,
@@ -26,7 +27,13 @@ export function readProfileChange(
 ): ProfileChange {
   const change: ProfileChange = {}
   const has = (key: string): boolean => Object.prototype.hasOwnProperty.call(body, key)
-  if (has('nickname')) change.nickname = shortText(body.nickname)
+  if (has('nickname')) {
+    const nickname = body.nickname
+    // Dropping it would report a save that did not happen.
+    if (typeof nickname === 'string' && charLength(nickname) > MAX_NICKNAME_CHARS)
+      throw new ApiError(ApiCode.badRequest, 'nicknameTooLong', { max: MAX_NICKNAME_CHARS })
+    change.nickname = shortText(nickname)
+  }
   if (has('age')) change.age = shortText(body.age)
   if (has('place')) {
     const place = shortText(body.place)
@@ -64,8 +71,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     handle: (body, call) => {
       const change = readProfileChange(body, (value) => {
-        const stored = issuedAddress(value, call.origin, ctx.files)
-        return stored ?? (value === DEFAULT_AVATAR ? DEFAULT_AVATAR : null)
+        if (storedFileName(value, call.origin) === DEFAULT_AVATAR_NAME) return DEFAULT_AVATAR
+        return ownPictureAddress(value, call.origin, ctx.files, call.userId)
       })
       ctx.users.update(call.userId, change)
       return null

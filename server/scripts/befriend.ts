@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { openDatabase } from '../db/database'
+import { normalisePhone } from '../services/phone'
 import { FriendStore } from '../store/friends'
 import { UserStore } from '../store/users'
 
@@ -8,12 +9,17 @@ if (!phoneA || !phoneB) {
   console.error('Usage: npm run befriend -- <phone> <phone>   (both users must have signed in once)')
   process.exit(2)
 }
+const numbers = [phoneA, phoneB].map(normalisePhone)
+const notNumbers = [phoneA, phoneB].filter((_, index) => numbers[index] === null)
+if (notNumbers.length > 0) {
+  console.error(`Not a phone number: ${notNumbers.join(', ')}`)
+  process.exit(2)
+}
 const dataDir = path.resolve(process.env.DATA_DIR || './data')
 const db = openDatabase(dataDir)
 try {
   const users = new UserStore(db)
-  const a = users.findByPhone(phoneA)
-  const b = users.findByPhone(phoneB)
+  const [a, b] = numbers.map((phone) => (phone === null ? undefined : users.findByPhone(phone)))
   const missing = [a ? null : phoneA, b ? null : phoneB].filter(Boolean)
   if (!a || !b) {
     console.error(

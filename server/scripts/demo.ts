@@ -28,7 +28,7 @@ interface DemoUser {
 
 const DEMO_USERS: DemoUser[] = [
   {
-    phone: '13800000001',
+    phone: '+8613800000001',
     nickname: '林小满',
     sex: 2,
     place: '浙江省-杭州市',
@@ -79,7 +79,7 @@ const DEMO_USERS: DemoUser[] = [
     ],
   },
   {
-    phone: '13800000002',
+    phone: '+8613800000002',
     nickname: '老周',
     sex: 1,
     place: '四川省-成都市',
@@ -127,7 +127,7 @@ const DEMO_USERS: DemoUser[] = [
     ],
   },
   {
-    phone: '13800000003',
+    phone: '+8613800000003',
     nickname: 'Momo',
     sex: 0,
     place: '',

@@ -45,8 +45,8 @@ export class FileStore {
     this.insert = db.prepare(
       'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    this.byName = db.prepare<[string], { id: number; mime: string }>(
-      'SELECT id, mime FROM uploads WHERE name = ?',
+    this.byName = db.prepare<[string], { kind: string; user_id: number | null }>(
+      'SELECT kind, user_id FROM uploads WHERE name = ?',
     )
     this.ensureDefaultAvatar()
   }
@@ -138,18 +138,19 @@ export class FileStore {
     }
   }
 
-  /** True when `name` is the default avatar or a file this server stored. */
-  isIssued(name: string): boolean {
+  /** True when `name` is a picture that this user uploaded. */
+  isPictureOf(name: string, userId: number): boolean {
     if (!NAME_PATTERN.test(name)) return false
-    return name === DEFAULT_AVATAR_NAME || this.byName.get(name) !== undefined
+    const upload = this.byName.get(name)
+    return upload !== undefined && upload.kind === 'image' && upload.user_id === userId
   }
 }
 
 /**
- * Reads an absolute address sent back by a client and gives its stored, server-relative form when it
- * names a file this server issued on the origin the request came to; null otherwise.
+ * The name of the stored file that an absolute address sent back by a client names, on the origin the
+ * request came to; null for any other address.
  */
-export function issuedAddress(address: unknown, origin: string, files: FileStore): string | null {
+export function storedFileName(address: unknown, origin: string): string | null {
   if (typeof address !== 'string' || address.length > 2048) return null
   let url: URL
   try {
@@ -166,7 +167,21 @@ export function issuedAddress(address: unknown, origin: string, files: FileStore
   if (url.origin !== own || url.search || url.hash) return null
   if (!url.pathname.startsWith(FILES_PREFIX)) return null
   const name = url.pathname.slice(FILES_PREFIX.length)
-  return files.isIssued(name) ? FILES_PREFIX + name : null
+  return NAME_PATTERN.test(name) ? name : null
+}
+
+/**
+ * The stored, server-relative form of an address sent back as an avatar or a cover: only a picture the
+ * user uploaded, never someone else's file or a clip. Null otherwise.
+ */
+export function ownPictureAddress(
+  address: unknown,
+  origin: string,
+  files: FileStore,
+  userId: number,
+): string | null {
+  const name = storedFileName(address, origin)
+  return name !== null && files.isPictureOf(name, userId) ? FILES_PREFIX + name : null
 }
 
 /** The absolute form of a stored address for the origin a request came to. */

@@ -27,6 +27,7 @@ export class TalkStore {
   private readonly count
   private readonly insert
   private readonly remove
+  private readonly commenter
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], TalkRef>('SELECT id, note_id, user_id FROM talks WHERE id = ?')
@@ -41,6 +42,9 @@ export class TalkStore {
       'INSERT INTO talks (note_id, user_id, target_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     this.remove = db.prepare('DELETE FROM talks WHERE id = ?')
+    this.commenter = db
+      .prepare<[number, number], number>('SELECT 1 FROM talks WHERE note_id = ? AND user_id = ? LIMIT 1')
+      .pluck()
   }
 
   get(id: number): { id: number; note_id: number; user_id: number } | undefined {
@@ -51,6 +55,11 @@ export class TalkStore {
   list(noteId: number, page: Page): { rows: TalkRow[]; total: number } {
     const { limit, offset } = limitOffset(page)
     return { rows: this.page.all(noteId, limit, offset), total: this.count.get(noteId) ?? 0 }
+  }
+
+  /** Whether the user has a comment on the note. */
+  hasCommented(noteId: number, userId: number): boolean {
+    return this.commenter.get(noteId, userId) !== undefined
   }
 
   create(noteId: number, userId: number, content: string, targetUserId: number | null): number {

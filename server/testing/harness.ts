@@ -6,6 +6,7 @@ import type { ApiResponse, LoginResult } from '../../protocol/api'
 import { SMS_OUTBOX_PATH, type SmsOutboxLine } from '../../protocol/dev'
 import { buildServer, type BuildOptions } from '../app'
 import { openDatabase } from '../db/database'
+import { normalisePhone } from '../services/phone'
 import { FriendStore } from '../store/friends'
 import { UserStore } from '../store/users'
 
@@ -40,7 +41,8 @@ export async function startTestServer(
   const quietSms = { send: devOutbox(dataDir) }
   const app = await buildServer({
     dataDir,
-    env: { NODE_ENV: 'test', ...env },
+    // Tests sign in many users from one address; the budget tests set their own.
+    env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
     ...options,
     services: { sms: quietSms, ...options.services },
   })
@@ -69,7 +71,7 @@ export async function startTestServer(
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as SmsOutboxLine)
-      .filter((line) => line.phone === phone)
+      .filter((line) => line.phone === (normalisePhone(phone) ?? phone))
     const last = lines.at(-1)
     if (!last) throw new Error(`no SMS code was sent to ${phone}`)
     return last.code
@@ -91,8 +93,8 @@ export async function startTestServer(
     const db = openDatabase(dataDir)
     try {
       const users = new UserStore(db)
-      const a = users.findByPhone(phoneA)
-      const b = users.findByPhone(phoneB)
+      const a = users.findByPhone(normalisePhone(phoneA) ?? phoneA)
+      const b = users.findByPhone(normalisePhone(phoneB) ?? phoneB)
       if (!a || !b) throw new Error(`befriend: ${phoneA} or ${phoneB} never signed in`)
       new FriendStore(db).befriend(a.id, b.id)
     } finally {
@@ -146,3 +148,9 @@ export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201ff0d0a2db40000000049454e44ae426082',
   'hex',
 )
+
+/** The head of a WebM recording, as the recorder writes it: taken as a clip. */
+export const WEBM_CLIP = Buffer.concat([
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+  Buffer.alloc(40),
+])

@@ -283,6 +283,15 @@ describe('the profile', () => {
     await saved()
     await expect.poll(() => value('city').textContent()).toBe('浙江省-杭州市')
 
+    const notPicture = page.waitForEvent('filechooser')
+    await page.locator(`${PROFILE} .avatar-box`).click()
+    await (
+      await notPicture
+    ).setFiles({ name: 'me.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+    await page.locator('.tv-toast', { hasText: '这不是图片' }).waitFor({ state: 'visible' })
+    expect(await page.locator('.image-cutter').count()).toBe(0)
+    await screenshot(page, 'account-avatar-not-a-picture-zh')
+
     const chooser = page.waitForEvent('filechooser')
     await page.locator(`${PROFILE} .avatar-box`).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picturePng() })

@@ -1,47 +1,59 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildFixtures, serveFixtures, type FixtureSite } from './fixtures/native/fixture-site'
-import { launchChromium, phoneContextOptions } from './support'
+import { draftDatabaseFile, storeEarlierDatabaseFile } from './notebooks-seed'
+import { chromiumArgs, chromiumExecutable, launchChromium, phoneContextOptions } from './support'
 
 const NOTE = { name: 'note', path: '_doc/pelmo.db' }
 const CREATE =
   'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT,remoteId INTEGER,bookId INTEGER,summary VARCHAR(255),content TEXT,title VARCHAR(256),theme VARCHAR(12), tags TEXT, time CHAR(10), updateTime INTEGER)'
 
+let outDir: string
+let site: FixtureSite
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'tavrel-native-sqlite-'))
+  await buildFixtures(outDir)
+  site = await serveFixtures(outDir)
+})
+afterAll(async () => {
+  await site?.stop()
+  if (outDir) await rm(outDir, { recursive: true, force: true })
+})
+
+/** Opens the fixture app on a page and waits for its services; resolves the web view's frame. */
+async function openApp(page: Page): Promise<Frame> {
+  await page.goto(`${site.url}/app.html`)
+  expect(await page.evaluate(() => window.phone.ready)).toBe('ready')
+  const handle = await page.waitForSelector('#web-view')
+  const frame = await handle.contentFrame()
+  if (!frame) throw new Error('the web view has no frame')
+  await frame.waitForFunction(() => window.phone !== undefined)
+  return frame
+}
+
 describe('the SQLite service shared by the app and its web view', () => {
-  let outDir: string
-  let site: FixtureSite
   let browser: Browser
   let context: BrowserContext
   let page: Page
   const pageErrors: string[] = []
 
-  async function openFixture(): Promise<Frame> {
-    await page.goto(`${site.url}/app.html`)
-    expect(await page.evaluate(() => window.phone.ready)).toBe('ready')
-    const handle = await page.waitForSelector('#web-view')
-    const frame = await handle.contentFrame()
-    if (!frame) throw new Error('the web view has no frame')
-    await frame.waitForFunction(() => window.phone !== undefined)
-    return frame
-  }
+  const consoleLines: string[] = []
+  const openFixture = () => openApp(page)
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'tavrel-native-sqlite-'))
-    await buildFixtures(outDir)
-    site = await serveFixtures(outDir)
     browser = await launchChromium()
     context = await browser.newContext(phoneContextOptions('en-US'))
     page = await context.newPage()
     page.on('pageerror', (error) => pageErrors.push(error.message))
+    page.on('console', (message) => consoleLines.push(message.text()))
   })
   afterAll(async () => {
     await context?.close()
     await browser?.close()
-    await site?.stop()
-    if (outDir) await rm(outDir, { recursive: true, force: true })
   })
 
   it('a row written in one context is read in the other, and a close in one is seen by both', async () => {
@@ -160,5 +172,224 @@ describe('the SQLite service shared by the app and its web view', () => {
     })
     expect(outcome.count).toEqual([{ n: expect.any(Number) }])
     expect(pageErrors).toEqual([])
+    // The files live in the private file system's pool, not in the slower whole-file fallback.
+    const poolFolders = await page.evaluate(async () => {
+      const names: string[] = []
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name)
+      return names
+    })
+    expect(poolFolders).toContain('.tavrel-drafts')
+    expect(consoleLines.filter((line) => line.includes('no private file system'))).toEqual([])
+  })
+})
+
+/** A phone whose storage lives on disk in `profile`, as a real one would across restarts. */
+function launchPhoneWithProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: chromiumArgs(),
+    ...phoneContextOptions('en-US'),
+  })
+}
+
+describe('drafts on disk', () => {
+  let profile: string
+  let phone: BrowserContext
+
+  beforeAll(async () => {
+    profile = await mkdtemp(join(tmpdir(), 'tavrel-sqlite-profile-'))
+    phone = await launchPhoneWithProfile(profile)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    if (profile) await rm(profile, { recursive: true, force: true })
+  })
+
+  it('keeps 5000 drafts of 100 KB across a reload, every one intact', { timeout: 300_000 }, async () => {
+    const page = await phone.newPage()
+    await openApp(page)
+    const DB = { name: 'many', path: '_doc/many.db' }
+    // Each draft differs from the others in its first and last characters, so a swapped or cut row shows.
+    const draftText = (i: number) =>
+      `${i}:${'草稿 draft 📓 '.repeat(9000)}:${i}`.slice(0, 100_000 - 8) + `|${String(i).padStart(6, '0')}|`
+    const written = await page.evaluate(
+      async ({ db, count, source }) => {
+        const text = new Function(`return ${source}`)() as (i: number) => string
+        const { sqlite } = window.phone
+        await sqlite.openDatabase(db)
+        await sqlite.executeSql(db.name, 'create table draft(id INTEGER PRIMARY KEY, content TEXT)')
+        for (let i = 0; i < count; i++) {
+          await sqlite.executeSql(db.name, 'insert into draft(id, content) values(?, ?)', [i, text(i)])
+        }
+        return text(0).length
+      },
+      { db: DB, count: 5000, source: draftText.toString() },
+    )
+    expect(written).toBe(100_000)
+
+    await page.reload()
+    await openApp(page)
+    const check = await page.evaluate(
+      async ({ db, source }) => {
+        const text = new Function(`return ${source}`)() as (i: number) => string
+        const { sqlite } = window.phone
+        await sqlite.openDatabase(db)
+        let read = 0
+        const damaged: number[] = []
+        for (let from = 0; from < 5000; from += 250) {
+          const rows = await sqlite.selectSql(
+            db.name,
+            'select id, content from draft where id >= ? and id < ? order by id',
+            [from, from + 250],
+          )
+          for (const row of rows) {
+            read++
+            if (row.content !== text(Number(row.id))) damaged.push(Number(row.id))
+          }
+        }
+        return { read, damaged }
+      },
+      { db: DB, source: draftText.toString() },
+    )
+    expect(check).toEqual({ read: 5000, damaged: [] })
+    await page.close()
+  })
+
+  it('still has a write acknowledged just before the tab closed when the app opens again', async () => {
+    const DB = { name: 'last', path: '_doc/last.db' }
+    const page = await phone.newPage()
+    await openApp(page)
+    await page.evaluate(async (db) => {
+      const { sqlite } = window.phone
+      await sqlite.openDatabase(db)
+      await sqlite.executeSql(db.name, 'create table if not exists draft(title TEXT)')
+      await sqlite.executeSql(db.name, 'insert into draft(title) values(?)', ['written as the tab closed'])
+    }, DB)
+    await page.close({ runBeforeUnload: false })
+    // The whole browser goes too, as when a phone drops the app.
+    await phone.close()
+    phone = await launchPhoneWithProfile(profile)
+    const again = await phone.newPage()
+    await openApp(again)
+    const rows = await again.evaluate(async (db) => {
+      const { sqlite } = window.phone
+      await sqlite.openDatabase(db)
+      return sqlite.selectSql(db.name, 'select title from draft', [])
+    }, DB)
+    expect(rows).toEqual([{ title: 'written as the tab closed' }])
+    await again.close()
+  })
+
+  it('lets one tab hold the drafts: a second one waits for it, then says the app is open elsewhere', async () => {
+    const DB = { name: 'note', path: '_doc/tabs.db' }
+    const first = await phone.newPage()
+    await openApp(first)
+    await first.evaluate(async (db) => {
+      const { sqlite } = window.phone
+      await sqlite.openDatabase(db)
+      await sqlite.executeSql(db.name, 'create table if not exists draft(title TEXT)')
+      await sqlite.executeSql(db.name, 'insert into draft(title) values(?)', ['from the first tab'])
+    }, DB)
+
+    const second = await phone.newPage()
+    await openApp(second)
+    const refused = await second.evaluate(
+      (db) =>
+        window.phone.sqlite.openDatabase(db).then(
+          () => 'opened',
+          (error: unknown) => error,
+        ),
+      DB,
+    )
+    expect(refused).toMatchObject({
+      kind: 'sqlite',
+      code: 'open-failed',
+      message: expect.stringContaining('open in another tab'),
+    })
+
+    // A tab closing while the other waits hands the drafts over.
+    const waiting = second.evaluate(async (db) => {
+      const { sqlite } = window.phone
+      await sqlite.openDatabase(db)
+      return sqlite.selectSql(db.name, 'select title from draft', [])
+    }, DB)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    await first.close()
+    expect(await waiting).toEqual([{ title: 'from the first tab' }])
+    await second.close()
+  })
+})
+
+describe('drafts the earlier version kept in IndexedDB', () => {
+  let browser: Browser
+
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  async function earlierCopies(page: Page): Promise<string[]> {
+    return page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open('tavrel-sqlite', 1)
+          request.onupgradeneeded = () => request.result.createObjectStore('files')
+          request.onerror = () => reject(request.error)
+          request.onsuccess = () => {
+            const keys = request.result.transaction('files').objectStore('files').getAllKeys()
+            keys.onsuccess = () => {
+              request.result.close()
+              resolve(keys.result.map(String))
+            }
+          }
+        }),
+    )
+  }
+
+  it('imports every row on the first open, then removes the old copy', async () => {
+    const context = await browser.newContext(phoneContextOptions('en-US'))
+    const page = await context.newPage()
+    const titles = ['一', `it's "two"`, 'three\n📓']
+    const bytes = await draftDatabaseFile(
+      titles.map((title, i) => ({ bookId: 5, title, remoteId: i === 2 ? 44 : null })),
+    )
+    await page.goto(`${site.url}/app.html`)
+    await storeEarlierDatabaseFile(page, bytes, '_doc/pelmo.db')
+    await openApp(page)
+    const read = () =>
+      page.evaluate(async () => {
+        const { sqlite } = window.phone
+        const db = { name: 'note', path: '_doc/pelmo.db' }
+        if (!sqlite.isOpenDatabase(db)) await sqlite.openDatabase(db)
+        return sqlite.selectSql(db.name, 'select bookId, remoteId, title from note order by id', [])
+      })
+    const expected = titles.map((title, i) => ({ bookId: 5, remoteId: i === 2 ? 44 : null, title }))
+    expect(await read()).toEqual(expected)
+    expect(await earlierCopies(page)).toEqual([])
+    await page.reload()
+    await openApp(page)
+    expect(await read()).toEqual(expected)
+    await context.close()
+  })
+
+  it('keeps an old copy it cannot read, and says so', async () => {
+    const context = await browser.newContext(phoneContextOptions('en-US'))
+    const page = await context.newPage()
+    await page.goto(`${site.url}/app.html`)
+    const damaged = new TextEncoder().encode('SQLite format 3\u0000 but then nothing a database holds')
+    await storeEarlierDatabaseFile(page, damaged, '_doc/pelmo.db')
+    await openApp(page)
+    const outcome = await page.evaluate(() =>
+      window.phone.sqlite.openDatabase({ name: 'note', path: '_doc/pelmo.db' }).then(
+        () => 'opened',
+        (error: unknown) => error,
+      ),
+    )
+    expect(outcome).toMatchObject({ kind: 'sqlite', code: 'open-failed', name: 'note' })
+    expect(await earlierCopies(page)).toEqual(['_doc/pelmo.db'])
+    await context.close()
   })
 })

@@ -1,9 +1,9 @@
 /** Seeding for the notebook journeys and the bench: users, notebooks and notes through the server's API, draft rows as a draft database. */
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import initSqlJs from 'sql.js'
 import type { Page } from 'playwright-core'
-import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '../../platform/contract'
+import type { DatabaseRef } from '../../platform/contract'
+import { createMemoryFileStore, createMemorySqliteService } from '../../platform/testing/sqlite'
 import { DRAFT_DATABASE, insertDraft, prepareDraftTable, type DraftFields } from '../../app/utils/draft-store'
 import { readSmsCode } from './support'
 
@@ -118,22 +118,8 @@ export async function createNote(
 
 /** A draft database file holding these rows, written with the app's own statements. */
 export async function draftDatabaseFile(rows: Partial<DraftFields>[]): Promise<Uint8Array> {
-  const SQL = await initSqlJs()
-  const db = new SQL.Database()
-  const service: SqliteService = {
-    isOpenDatabase: () => true,
-    openDatabase: async () => {},
-    executeSql: async (_name: string, sql: string, args: readonly SqlValue[] = []) =>
-      void db.run(sql, [...args]),
-    selectSql: async (_name: string, sql: string, args: readonly SqlValue[] = []) => {
-      const stmt = db.prepare(sql, [...args])
-      const out: SqlRow[] = []
-      while (stmt.step()) out.push(stmt.getAsObject() as SqlRow)
-      stmt.free()
-      return out
-    },
-    closeDatabase: async () => {},
-  }
+  const files = createMemoryFileStore()
+  const service = createMemorySqliteService(files)
   await prepareDraftTable(service)
   let updateTime = 1_700_000_000_000
   for (const row of rows) {
@@ -150,27 +136,18 @@ export async function draftDatabaseFile(rows: Partial<DraftFields>[]): Promise<U
       ...row,
     })
   }
-  const bytes = db.export()
-  db.close()
+  const bytes = files.files.get(DRAFT_DATABASE.path)
+  if (!bytes) throw new Error('the draft database was never written')
   return bytes
 }
 
 /**
- * Opens the app signed in. The draft database, when given, is put where the platform's SQLite
- * service keeps its files before the app starts, so the app's own service opens it.
+ * Puts a database file where the earlier version of the app kept it (whole, in IndexedDB), so the
+ * app's first open imports it. Runs on a page of the app's origin before the app starts.
  */
-export async function openSignedIn(
-  page: Page,
-  url: string,
-  token: string,
-  drafts?: Uint8Array,
-  ref: DatabaseRef = DRAFT_DATABASE,
-): Promise<void> {
-  await page.goto(`${url}/static/launch/launch.svg`)
+export async function storeEarlierDatabaseFile(page: Page, bytes: Uint8Array, path: string): Promise<void> {
   await page.evaluate(
-    async ({ token, bytes, key }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      if (!bytes) return
+    async ({ bytes, key }) => {
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('tavrel-sqlite', 1)
         request.onupgradeneeded = () => request.result.createObjectStore('files')
@@ -186,7 +163,23 @@ export async function openSignedIn(
         }
       })
     },
-    { token, bytes: drafts ? [...drafts] : null, key: ref.path },
+    { bytes: [...bytes], key: path },
   )
+}
+
+/**
+ * Opens the app signed in. The draft database, when given, is stored as the earlier version kept
+ * it, so the app's own service imports and opens it.
+ */
+export async function openSignedIn(
+  page: Page,
+  url: string,
+  token: string,
+  drafts?: Uint8Array,
+  ref: DatabaseRef = DRAFT_DATABASE,
+): Promise<void> {
+  await page.goto(`${url}/static/launch/launch.svg`)
+  await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), token)
+  if (drafts) await storeEarlierDatabaseFile(page, drafts, ref.path)
   await page.goto(`${url}/`)
 }

@@ -4,7 +4,7 @@ import type { MountedPage } from '@platform/testing'
 import { getStorageSync, removeStorageSync } from '@platform/native/storage'
 import { messages } from '@/locale'
 import LoginIndex from './loginIndex.vue'
-import { mountScreen, settle } from '@/testing/kit'
+import { deferred, mountScreen, settle } from '@/testing/kit'
 
 const api = vi.hoisted(() => ({ sendSms: vi.fn(), loginWithPhone: vi.fn(), loginWithWx: vi.fn() }))
 vi.mock('@/utils/api/login', () => api)
@@ -177,6 +177,53 @@ describe('phone login', () => {
     expect(getStorageSync('token')).toBeUndefined()
     expect(screen.nav.calls).toEqual([])
   })
+})
+
+describe('a second tap while the first call is in flight', () => {
+  async function fillForm(): Promise<void> {
+    await toPhoneMode()
+    await type('.input-phone', '13800000000')
+    await type('.input-code', '123456')
+  }
+
+  it.each([
+    ['the code link', '.get-sms', api.sendSms],
+    ['"Sign in"', '.phone-login .wx-login-btn', api.loginWithPhone],
+  ])('on %s sends once, and a refused first call frees the next tap', async (_, selector, call) => {
+    const first = deferred<unknown>()
+    call.mockReturnValueOnce(first.promise).mockResolvedValue(new Promise(() => undefined))
+    await fillForm()
+    await find(selector).trigger('click')
+    await find(selector).trigger('click')
+    expect(call).toHaveBeenCalledTimes(1)
+    first.reject(new Error('refused'))
+    await settle()
+    await find(selector).trigger('click')
+    expect(call).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['"Sign in"', true, '.phone-login .wx-login-btn'],
+    ['the WeChat button', false, '.login-btn .wx-login-btn'],
+  ])(
+    'on %s signs in once and restarts once, also when tapped after success',
+    async (_, phoneMode, selector) => {
+      const signedIn = deferred<{ token: string; first: boolean }>()
+      api.loginWithPhone.mockReturnValueOnce(signedIn.promise).mockRejectedValue(new Error('code used'))
+      oauth.oauthLogin.mockResolvedValue({ authResult: {} })
+      api.loginWithWx.mockReturnValueOnce(signedIn.promise).mockRejectedValue(new Error('code used'))
+      if (phoneMode) await fillForm()
+      await find(selector).trigger('click')
+      await find(selector).trigger('click')
+      signedIn.resolve({ token: 'T', first: true })
+      await settle()
+      await find(selector).trigger('click')
+      await settle()
+      expect(api.loginWithPhone.mock.calls.length + api.loginWithWx.mock.calls.length).toBe(1)
+      expect(screen.nav.urls('reLaunch')).toEqual(['/pages/account/chooseAge'])
+      expect(getStorageSync('token')).toBe('T')
+    },
+  )
 })
 
 describe('WeChat login', () => {

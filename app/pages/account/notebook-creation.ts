@@ -1,10 +1,11 @@
-import { ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import type { NewNotebook } from '@protocol/api'
 import { reLaunch } from '@platform/shell'
 import { hideLoading } from '@platform/ui'
 import { HOME_PAGE_URL } from '@/routes'
 import * as notebookApi from '@/utils/api/notebook'
+import { ignoreWhileInFlight } from '@/utils/in-flight'
+import { alreadyReported } from '@/utils/request'
 import { loading } from '@/utils/util'
 
 /**
@@ -14,27 +15,24 @@ import { loading } from '@/utils/util'
  */
 export function useNotebookCreation(): { createThenGoHome: (list: readonly NewNotebook[]) => void } {
   const { t } = useI18n()
-  const creating = ref(false)
 
-  function createThenGoHome(list: readonly NewNotebook[]): void {
-    if (creating.value) return
-    if (list.length === 0) {
-      void reLaunch(HOME_PAGE_URL)
-      return
-    }
-    creating.value = true
-    loading(t('account.saving'))
-    notebookApi.create(list).then(
-      () => {
+  const createThenGoHome = ignoreWhileInFlight(
+    (list: readonly NewNotebook[]) => {
+      if (list.length === 0) {
+        void reLaunch(HOME_PAGE_URL)
+        return
+      }
+      loading(t('account.saving'))
+      const creation = notebookApi.create(list)
+      // The request client has shown a failure; the screen stays for another try.
+      creation.then(() => {
         hideLoading()
         void reLaunch(HOME_PAGE_URL)
-      },
-      () => {
-        // The request client has shown the failure; the screen stays for another try.
-        creating.value = false
-      },
-    )
-  }
+      }, alreadyReported)
+      return creation
+    },
+    { holdAfterSuccess: true },
+  )
 
   return { createThenGoHome }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
+import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
+import { seedDraft } from '@/testing/drafts'
 import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import Home from './index.vue'
 
-vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
+vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
 vi.mock('@platform/native/statistics', () => ({ report: vi.fn() }))
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn() }))
 vi.mock('@/utils/api/user', () => ({ fetch: vi.fn() }))
@@ -16,6 +17,8 @@ const userApi = await import('@/utils/api/user')
 const statistics = await import('@platform/native/statistics')
 const storage = await import('@platform/native/storage')
 const fetchBooks = vi.mocked(notebookApi.fetch)
+// Loaded before the first mount, so a page's reads settle within a test's ticks.
+await loadSqlite3()
 
 const notebook = (id: number, noteNum = 0): Notebook => ({
   id,
@@ -40,7 +43,7 @@ async function open(): Promise<MountedPage> {
 const counts = (p: MountedPage) => p.wrapper.findAll('[data-testid="book-count"]').map((w) => w.text())
 
 beforeEach(() => {
-  db.reset()
+  sqlite.reset()
   for (const key of Object.keys(stored)) delete stored[key]
   vi.mocked(storage.getStorageSync).mockImplementation(
     ((key: string) => stored[key]) as typeof storage.getStorageSync,
@@ -53,6 +56,7 @@ afterEach(async () => {
   await page?.unload()
   page = undefined
   vi.clearAllMocks()
+  vi.restoreAllMocks()
 })
 
 describe('home screen', () => {
@@ -90,10 +94,11 @@ describe('home screen', () => {
   })
 
   it('counts drafts without remoteId once the table is ready, and counts no notebook twice', async () => {
-    db.seed({ bookId: 1 })
-    db.seed({ bookId: 1 })
-    db.seed({ bookId: 1, remoteId: 40 })
-    db.seed({ bookId: 2, remoteId: 41 })
+    await seedDraft(sqlite, { bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1, remoteId: 40 })
+    await seedDraft(sqlite, { bookId: 2, remoteId: 41 })
+    const reads = vi.spyOn(sqlite, 'selectSql')
     fetchBooks.mockImplementation(async (n) =>
       pageOf(n === 0 ? [notebook(1, 3), notebook(2, 1)] : [notebook(3, 0)], 2, 3),
     )
@@ -102,9 +107,44 @@ describe('home screen', () => {
     await settle()
     await settle()
     expect(counts(p)).toEqual(['5piece', '1piece', '0piece'])
-    const perBook = db.calls.filter((c) => c.op === 'select').map((c) => c.args?.[0])
+    // One read per notebook, whatever the number of shows and pages.
+    const perBook = reads.mock.calls.map((call) => call[2]?.[0])
     expect(perBook.sort()).toEqual([1, 2, 3])
     expect(p.wrapper.find('.shelf-user__name').text()).toBe('Lin')
+  })
+
+  it('draws the first shelf page before it touches the draft database, and counts without another show', async () => {
+    await seedDraft(sqlite, { bookId: 1 })
+    const reply = deferred<PageResult<Notebook>>()
+    fetchBooks.mockReturnValue(reply.promise)
+    // How many cards were on screen at each call the page made to the draft database.
+    const touched: number[] = []
+    const drawn = () => touched.push(page?.wrapper.findAll('[data-testid="book"]').length ?? -1)
+    const { isOpenDatabase, openDatabase, executeSql, selectSql } = { ...sqlite }
+    vi.spyOn(sqlite, 'isOpenDatabase').mockImplementation((ref) => (drawn(), isOpenDatabase(ref)))
+    vi.spyOn(sqlite, 'openDatabase').mockImplementation((ref) => (drawn(), openDatabase(ref)))
+    vi.spyOn(sqlite, 'executeSql').mockImplementation((...call) => (drawn(), executeSql(...call)))
+    vi.spyOn(sqlite, 'selectSql').mockImplementation((...call) => (drawn(), selectSql(...call)))
+    const p = await open()
+    expect(touched).toEqual([])
+    reply.resolve(pageOf([notebook(1, 2)], 1))
+    await settle()
+    await settle()
+    expect(touched.length).toBeGreaterThan(0)
+    expect(touched.every((drawn) => drawn === 1)).toBe(true)
+    expect(counts(p)).toEqual(['3piece'])
+  })
+
+  it('a signed-out visitor, whose shelf request fails, never starts the draft database', async () => {
+    fetchBooks.mockRejectedValue(new Error('not signed in'))
+    const used = (['isOpenDatabase', 'openDatabase', 'executeSql', 'selectSql'] as const).map((method) =>
+      vi.spyOn(sqlite, method),
+    )
+    const p = await open()
+    await p.hide()
+    await p.show()
+    await settle()
+    for (const spy of used) expect(spy).not.toHaveBeenCalled()
   })
 
   it('a show during a page load sends no second request and leaves the counter alone', async () => {
@@ -163,7 +203,7 @@ describe('home screen', () => {
   })
 
   it('hands a counted notebook to the note list with its draftNum', async () => {
-    db.seed({ bookId: 1 })
+    await seedDraft(sqlite, { bookId: 1 })
     fetchBooks.mockResolvedValue(pageOf([notebook(1, 0)], 1))
     const p = await open()
     await p.hide()

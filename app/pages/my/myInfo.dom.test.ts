@@ -210,8 +210,10 @@ describe('saves before the record has loaded', () => {
 })
 
 describe('avatar', () => {
+  const PICKED_PICTURE = { path: '/_tmp/picked.jpg', size: 10, type: 'image', width: 640, height: 480 }
+
   async function cropTo(path: string): Promise<void> {
-    media.chooseImage.mockResolvedValue({ path: '/_tmp/picked.jpg', size: 10, type: 'image' })
+    media.chooseImage.mockResolvedValue(PICKED_PICTURE)
     await screen.wrapper.find('.avatar-box').trigger('click')
     await settle()
     const cutter = screen.wrapper.findComponent({ name: 'ImageCutterStub' })
@@ -226,13 +228,28 @@ describe('avatar', () => {
     await screen.wrapper.find('.avatar-box').trigger('click')
     await settle()
     expect(screen.wrapper.find('.cutter-stub').exists()).toBe(false)
-    media.chooseImage.mockResolvedValue({ path: '/_tmp/p.jpg', size: 1, type: 'image' })
+    media.chooseImage.mockResolvedValue(PICKED_PICTURE)
     await screen.wrapper.find('.avatar-box').trigger('click')
     await settle()
     screen.wrapper.findComponent({ name: 'ImageCutterStub' }).vm.$emit('cancel')
     await nextTick()
     expect(screen.wrapper.find('.cutter-stub').exists()).toBe(false)
     expect(network.uploadFile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a file that did not decode as a picture', { path: '/_doc/notes.pdf', size: 9, type: 'image' }],
+    ['a video', { path: '/_doc/clip.mp4', size: 9, type: 'video', width: 640, height: 480 }],
+  ])('refuses %s before the cutter opens and keeps the avatar', async (_, picked) => {
+    await open()
+    media.chooseImage.mockResolvedValue(picked)
+    await screen.wrapper.find('.avatar-box').trigger('click')
+    await settle()
+    expect(screen.wrapper.find('.cutter-stub').exists()).toBe(false)
+    expect(screen.ui.toastTitles).toEqual([messages.zh.utils.notAPicture])
+    expect(screen.wrapper.find('.avatar').attributes('src')).toBe(SERVER_AVATAR)
+    expect(network.uploadFile).not.toHaveBeenCalled()
+    expect(userApi.save).not.toHaveBeenCalled()
   })
 
   it('shows the cropped picture at once, uploads it with the token and saves the address of the reply', async () => {

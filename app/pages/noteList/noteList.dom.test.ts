@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoteListItem, PageResult } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
-import { sharedFakeSqlite as db } from '@/utils/draft-store.fake'
+import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
+import { draftRows, seedDraft } from '@/testing/drafts'
 import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import NoteList from './noteList.vue'
 
-vi.mock('@platform/native/sqlite', async () => (await import('@/utils/draft-store.fake')).sharedFakeSqlite)
+vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
 vi.mock('@platform/native/share', () => ({ shareMiniProgram: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/api/notes', () => ({
   fetch: vi.fn(),
@@ -16,6 +17,8 @@ vi.mock('@/utils/api/notes', () => ({
 const notesApi = await import('@/utils/api/notes')
 const share = await import('@platform/native/share')
 const fetchMock = vi.mocked(notesApi.fetch)
+// Loaded before the first mount, so a page's reads settle within a test's ticks.
+await loadSqlite3()
 
 const book = {
   id: 1,
@@ -55,7 +58,7 @@ async function open(): Promise<MountedPage> {
 const titles = (p: MountedPage) => p.wrapper.findAll('[data-testid="note-title"]').map((w) => w.text())
 
 beforeEach(() => {
-  db.reset()
+  sqlite.reset()
   vi.mocked(notesApi.deleteNote).mockResolvedValue(null)
   vi.mocked(notesApi.shareSetting).mockResolvedValue(null)
   vi.mocked(share.shareMiniProgram).mockClear()
@@ -69,16 +72,22 @@ afterEach(async () => {
 
 describe('note list: drafts and server notes', () => {
   it('lists drafts first and merges every row of a loaded note, whatever its notebook; the oldest row wins', async () => {
-    db.seed({ bookId: 1, title: 'fresh draft', updateTime: 50 })
-    db.seed({ bookId: 1, remoteId: 11, title: 'newer edit', updateTime: 40 })
-    const older = db.seed({ bookId: 1, remoteId: 11, title: 'older edit', tags: 'x@##@y', updateTime: 30 })
-    const elsewhere = db.seed({
+    await seedDraft(sqlite, { bookId: 1, title: 'fresh draft', updateTime: 50 })
+    await seedDraft(sqlite, { bookId: 1, remoteId: 11, title: 'newer edit', updateTime: 40 })
+    const older = await seedDraft(sqlite, {
+      bookId: 1,
+      remoteId: 11,
+      title: 'older edit',
+      tags: 'x@##@y',
+      updateTime: 30,
+    })
+    const elsewhere = await seedDraft(sqlite, {
       bookId: 9,
       remoteId: 12,
       title: 'edit saved in another notebook',
       updateTime: 20,
     })
-    db.seed({ bookId: 1, remoteId: 99, title: 'edit of a note not loaded', updateTime: 10 })
+    await seedDraft(sqlite, { bookId: 1, remoteId: 99, title: 'edit of a note not loaded', updateTime: 10 })
     fetchMock.mockResolvedValue(pageOf([item(11), item(12), item(13)], 1))
     const p = await open()
     expect(titles(p)).toEqual([
@@ -87,12 +96,6 @@ describe('note list: drafts and server notes', () => {
       '[Draft]edit saved in another notebook',
       'server 13',
     ])
-    const selects = db.calls.filter((c) => c.op === 'select')
-    expect(selects[0]).toMatchObject({
-      sql: 'select * from note where bookId=? order by updateTime desc',
-      args: [1],
-    })
-    expect(selects.slice(1).map((c) => c.args)).toEqual([[11], [12], [13]])
 
     await p.wrapper.findAll('[data-testid="note-card"]')[1]!.trigger('click')
     await p.wrapper.findAll('[data-testid="note-card"]')[2]!.trigger('click')
@@ -107,7 +110,7 @@ describe('note list: drafts and server notes', () => {
   it("merges this show's rows even when the server page arrives before the draft read", async () => {
     const reply = deferred<PageResult<NoteListItem>>()
     fetchMock.mockReturnValue(reply.promise)
-    db.seed({ bookId: 1, remoteId: 5, title: 'edit' })
+    await seedDraft(sqlite, { bookId: 1, remoteId: 5, title: 'edit' })
     const p = await open()
     reply.resolve(pageOf([item(5)], 1))
     await settle()
@@ -173,7 +176,7 @@ describe('note list: card operations', () => {
     [3, 'Please save first.'],
     [4, 'Please save first.'],
   ])('operation %i on a draft card only toasts %j', async (index, text) => {
-    db.seed({ bookId: 1, title: 'draft' })
+    await seedDraft(sqlite, { bookId: 1, title: 'draft' })
     fetchMock.mockResolvedValue(pageOf([], 0))
     const p = await open()
     await pick(p, 0, index)
@@ -182,16 +185,14 @@ describe('note list: card operations', () => {
   })
 
   it('deleting a merged card removes its row and its server note, then reloads page 0', async () => {
-    const row = db.seed({ bookId: 1, remoteId: 7, title: 'edit' })
+    const row = await seedDraft(sqlite, { bookId: 1, remoteId: 7, title: 'edit' })
     fetchMock.mockResolvedValue(pageOf([item(7)], 1))
     const p = await open()
     await pick(p, 0, 1)
     await p.wrapper.find('.van-dialog__confirm').trigger('click')
     await settle()
     await settle()
-    expect(db.calls).toContainEqual(
-      expect.objectContaining({ sql: 'delete from note where id=?', args: [row] }),
-    )
+    expect((await draftRows(sqlite)).map((draft) => draft.id)).not.toContain(row)
     expect(notesApi.deleteNote).toHaveBeenCalledWith(7)
     expect(fetchMock).toHaveBeenCalledTimes(2)
     expect(p.ui.loadings.map((l) => l.title)).toEqual(['Delete'])

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notebook } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { deferred, mountScreen, settle } from '@/testing/kit'
+import { messages } from '@/locale'
 import SetNotebook from './setNotebook.vue'
 
 vi.mock('@platform/native/storage', () => ({ getStorageSync: vi.fn(() => 'tok') }))
@@ -48,8 +49,10 @@ async function save(p: MountedPage) {
   await settle()
 }
 
+const PICKED_PICTURE = { path: '/_tmp/pick.jpg', size: 1, type: 'image', width: 800, height: 600 } as const
+
 async function cutTo(p: MountedPage, reply: () => Promise<{ statusCode: number; data: string }>) {
-  vi.mocked(media.chooseImage).mockResolvedValue({ path: '/_tmp/pick.jpg', size: 1, type: 'image' })
+  vi.mocked(media.chooseImage).mockResolvedValue(PICKED_PICTURE)
   vi.mocked(network.uploadFile).mockImplementation(reply)
   await p.wrapper.find('[data-testid="custom-cover"]').trigger('click')
   await settle()
@@ -177,8 +180,19 @@ describe('notebook settings: custom cover', () => {
     expect(notebookApi.update).toHaveBeenCalledWith(4, { background: 'note-book note-book-3', name: 'Old' })
   })
 
+  it('refuses a file that is not a picture before the cutter opens, keeping the earlier choice', async () => {
+    vi.mocked(media.chooseImage).mockResolvedValue({ path: '/_doc/song.mp3', size: 1, type: 'image' })
+    const p = await open({ background: 'note-book note-book-3' })
+    await p.wrapper.find('[data-testid="custom-cover"]').trigger('click')
+    await settle()
+    expect(p.wrapper.find('[data-testid="cutter"]').exists()).toBe(false)
+    expect(p.ui.toastTitles).toEqual([messages.en.utils.notAPicture])
+    expect(chosen(p)).toEqual([2])
+    expect(network.uploadFile).not.toHaveBeenCalled()
+  })
+
   it('cancel closes the cutter and keeps the earlier choice', async () => {
-    vi.mocked(media.chooseImage).mockResolvedValue({ path: '/_tmp/pick.jpg', size: 1, type: 'image' })
+    vi.mocked(media.chooseImage).mockResolvedValue(PICKED_PICTURE)
     const p = await open({ background: 'note-book note-book-3' })
     await p.wrapper.find('[data-testid="custom-cover"]').trigger('click')
     await settle()

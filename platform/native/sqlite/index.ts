@@ -1,23 +1,32 @@
 import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '../../contract'
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url'
-import { createIndexedDbFileStore } from './indexeddb-file-store'
 import { createSqliteService } from './sqlite-service'
+import { startWorkerEngine } from './worker-engine'
 
 export { createSqliteService, databaseFileKey } from './sqlite-service'
-export type { DatabaseFileStore, SqliteServiceOptions } from './sqlite-service'
-export { createIndexedDbFileStore } from './indexeddb-file-store'
+export type { SqliteServiceOptions } from './sqlite-service'
+export type { SqliteEngine, EngineFailure } from './engine'
 
 let shared: SqliteService | undefined
+
+function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+}
 
 /** The one SQLite service of the top document; the editor page reaches it through the phone bridge. */
 export function getSqliteService(): SqliteService {
   shared ??= createSqliteService({
-    // Loaded on the first open, so the engine stays out of the start-up bundle.
-    loadEngine: async () => {
-      const { default: initSqlJs } = await import('sql.js')
-      return initSqlJs({ locateFile: () => wasmUrl })
-    },
-    files: createIndexedDbFileStore(),
+    // Started on the first open, so neither the engine nor its worker costs the start-up.
+    loadEngine: () =>
+      startWorkerEngine(startDatabaseWorker, {
+        onStarted: (mode) => {
+          if (mode === 'snapshot') {
+            console.warn(
+              'This browser has no private file system for the draft database: drafts are kept in IndexedDB, ' +
+                'written whole on every save, which slows down as drafts pile up.',
+            )
+          }
+        },
+      }),
   })
   return shared
 }
@@ -32,7 +41,7 @@ export function openDatabase(db: DatabaseRef): Promise<void> {
   return getSqliteService().openDatabase(db)
 }
 
-/** Runs one statement with bound values and saves the file. */
+/** Runs one statement with bound values; resolves once it is on disk. */
 export function executeSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<void> {
   return getSqliteService().executeSql(name, sql, args)
 }

@@ -1,4 +1,4 @@
-import type { DatabaseFileStore } from './sqlite-service'
+import type { DatabaseFileStore } from './sqlite3-engine'
 
 const DB_NAME = 'tavrel-sqlite'
 const STORE = 'files'
@@ -40,6 +40,19 @@ export function createIndexedDbFileStore(factory: IDBFactory = globalThis.indexe
     return connection
   }
 
+  async function write(change: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await connect()
+    // Strict: a save that resolves must survive a power cut, as a database write would.
+    const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' })
+    change(transaction.objectStore(STORE))
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'))
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('IndexedDB write aborted (disk full?)'))
+    })
+  }
+
   return {
     async load(path) {
       const db = await connect()
@@ -51,16 +64,7 @@ export function createIndexedDbFileStore(factory: IDBFactory = globalThis.indexe
       if (value instanceof ArrayBuffer) return new Uint8Array(value)
       throw new Error(`The stored file "${path}" is not a database file`)
     },
-    async save(path, bytes) {
-      const db = await connect()
-      const transaction = db.transaction(STORE, 'readwrite')
-      transaction.objectStore(STORE).put(bytes, path)
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve()
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'))
-        transaction.onabort = () =>
-          reject(transaction.error ?? new Error('IndexedDB write aborted (disk full?)'))
-      })
-    },
+    save: (path, bytes) => write((store) => store.put(bytes, path)),
+    remove: (path) => write((store) => store.delete(path)),
   }
 }

@@ -1,31 +1,34 @@
-import { createRequire } from 'node:module'
-import initSqlJs from 'sql.js'
 import { describe, expect, it } from 'vitest'
 import type { SqliteError } from '../../contract'
-import { createSqliteService, type DatabaseFileStore } from './sqlite-service'
+import { createMemoryFileStore, loadSqlite3 } from '../../testing/sqlite'
+import { createSqliteService } from './sqlite-service'
+import { createSqlite3Engine, snapshotStorage, type DatabaseFileStore } from './sqlite3-engine'
 
-const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')
-const engine = initSqlJs({ locateFile: () => wasmPath })
 const NOTE = { name: 'note', path: '_doc/pelmo.db' }
 const CREATE =
   'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT,remoteId INTEGER,bookId INTEGER,title VARCHAR(256),content TEXT)'
 
-function memoryFiles(): DatabaseFileStore & { saved: Map<string, Uint8Array>; saves: string[] } {
-  const saved = new Map<string, Uint8Array>()
+/** A file store that counts saves. */
+function memoryFiles() {
+  const files = createMemoryFileStore()
   const saves: string[] = []
   return {
-    saved,
+    ...files,
     saves,
-    load: async (path) => saved.get(path),
-    save: async (path, bytes) => {
+    save: async (path: string, bytes: Uint8Array) => {
       saves.push(path)
-      saved.set(path, bytes)
+      await files.save(path, bytes)
     },
   }
 }
 
+async function memoryEngine(files: DatabaseFileStore) {
+  const sqlite3 = await loadSqlite3()
+  return createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, files))
+}
+
 function service(files: DatabaseFileStore = memoryFiles()) {
-  return createSqliteService({ loadEngine: () => engine, files })
+  return createSqliteService({ loadEngine: () => memoryEngine(files) })
 }
 
 async function rejection(promise: Promise<unknown>): Promise<SqliteError> {
@@ -116,7 +119,7 @@ describe('SQLite service', () => {
     const files = memoryFiles()
     let release: () => void = () => {}
     const slowFiles: DatabaseFileStore = {
-      load: files.load,
+      ...files,
       save: (path, bytes) =>
         new Promise((resolve) => {
           release = () => resolve(files.save(path, bytes))
@@ -168,8 +171,7 @@ describe('SQLite service', () => {
   it('reports a failed engine load and a damaged file as open failures, and can retry', async () => {
     let fail = true
     const sqlite = createSqliteService({
-      loadEngine: () => (fail ? Promise.reject(new Error('wasm missing')) : engine),
-      files: memoryFiles(),
+      loadEngine: () => (fail ? Promise.reject(new Error('wasm missing')) : memoryEngine(memoryFiles())),
     })
     expect(await rejection(sqlite.openDatabase(NOTE))).toMatchObject({ code: 'open-failed' })
     fail = false
@@ -177,7 +179,7 @@ describe('SQLite service', () => {
     expect(sqlite.isOpenDatabase(NOTE)).toBe(true)
 
     const files = memoryFiles()
-    files.saved.set('_doc/pelmo.db', new TextEncoder().encode('not a database file at all, sorry'))
+    files.files.set('_doc/pelmo.db', new TextEncoder().encode('not a database file at all, sorry'))
     const damaged = service(files)
     const error = await rejection(damaged.openDatabase(NOTE))
     expect(error).toMatchObject({ kind: 'sqlite', code: 'open-failed', name: 'note' })
@@ -185,9 +187,9 @@ describe('SQLite service', () => {
   })
 
   it('reports a failed save as persist-failed', async () => {
-    const sqlite = createSqliteService({
-      loadEngine: () => engine,
-      files: { load: async () => undefined, save: () => Promise.reject(new Error('quota exceeded')) },
+    const sqlite = service({
+      ...createMemoryFileStore(),
+      save: () => Promise.reject(new Error('quota exceeded')),
     })
     await sqlite.openDatabase(NOTE)
     const error = await rejection(sqlite.executeSql('note', CREATE))

@@ -1,22 +1,9 @@
-import type { Database, SqlJsStatic } from 'sql.js'
 import type { DatabaseRef, SqlRow, SqlValue, SqliteError, SqliteService } from '../../contract'
-
-/** Where database files live between sessions, keyed by their path. */
-export interface DatabaseFileStore {
-  load(path: string): Promise<Uint8Array | undefined>
-  save(path: string, bytes: Uint8Array): Promise<void>
-}
+import { isEngineFailure, messageOf, type SqliteEngine } from './engine'
 
 export interface SqliteServiceOptions {
-  /** Loads the SQLite engine once, on the first open. */
-  loadEngine: () => Promise<SqlJsStatic>
-  files: DatabaseFileStore
-}
-
-interface OpenFile {
-  db: Database
-  /** Names under which this file is open. */
-  names: Set<string>
+  /** Starts the engine once, on the first open; a failed start is retried by the next open. */
+  loadEngine: () => Promise<SqliteEngine>
 }
 
 function sqliteError(
@@ -25,10 +12,6 @@ function sqliteError(
   extra: Partial<SqliteError> = {},
 ): SqliteError {
   return { kind: 'sqlite', code, message, ...extra }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** "_doc/pelmo.db" and "/_doc/pelmo.db" name the same file. */
@@ -46,20 +29,20 @@ function bindable(args: readonly SqlValue[] | undefined): SqlValue[] {
   )
 }
 
-/** Rows changed since the database was opened; moves when any statement writes. */
-function totalChanges(db: Database): unknown {
-  return db.exec('select total_changes()')[0]?.values[0]?.[0]
+function statementError(error: unknown, name: string, sql: string): SqliteError {
+  if (isEngineFailure(error)) return sqliteError(error.code, error.message, { name, sql })
+  return sqliteError('statement-failed', messageOf(error), { name, sql })
 }
 
 /**
- * The SQLite service: sql.js databases persisted through `files` after every write.
- * Every call runs in one queue, in call order, so a write and its persistence finish before the next
- * call starts, whichever script context made it.
+ * The SQLite service: names over database files, in one queue, in call order, so a write is
+ * durable before the next call starts, whichever script context made it.
  */
 export function createSqliteService(options: SqliteServiceOptions): SqliteService {
   const namePaths = new Map<string, string>()
-  const openFiles = new Map<string, OpenFile>()
-  let engine: Promise<SqlJsStatic> | undefined
+  /** Names under which each open file is open. */
+  const openFiles = new Map<string, Set<string>>()
+  let engine: Promise<SqliteEngine> | undefined
   let queue: Promise<unknown> = Promise.resolve()
 
   function enqueue<T>(task: () => Promise<T> | T): Promise<T> {
@@ -68,7 +51,7 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     return run
   }
 
-  function loadEngine(): Promise<SqlJsStatic> {
+  function loadEngine(): Promise<SqliteEngine> {
     engine ??= options.loadEngine().catch((error: unknown) => {
       engine = undefined
       throw error
@@ -76,25 +59,22 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     return engine
   }
 
-  function openFileOf(name: string): { path: string; file: OpenFile } {
+  function pathOf(name: string): string {
     const path = namePaths.get(name)
-    const file = path === undefined ? undefined : openFiles.get(path)
-    if (path === undefined || !file) {
+    if (path === undefined || !openFiles.has(path)) {
       throw sqliteError('not-open', `Database "${name}" is not open: open it before running statements.`, {
         name,
       })
     }
-    return { path, file }
+    return path
   }
 
-  async function persist(name: string, path: string, file: OpenFile, sql?: string): Promise<void> {
+  async function run<T>(name: string, sql: string, call: (engine: SqliteEngine, path: string) => Promise<T>) {
+    const path = pathOf(name)
     try {
-      await options.files.save(path, file.db.export())
+      return await call(await loadEngine(), path)
     } catch (error) {
-      throw sqliteError('persist-failed', `Database "${name}" could not be saved: ${messageOf(error)}`, {
-        name,
-        sql,
-      })
+      throw statementError(error, name, sql)
     }
   }
 
@@ -118,82 +98,46 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
         }
         const shared = openFiles.get(path)
         if (shared) {
-          shared.names.add(ref.name)
+          shared.add(ref.name)
           namePaths.set(ref.name, path)
           return
         }
         try {
-          const sql = await loadEngine()
-          const bytes = await options.files.load(path)
-          const db = bytes ? new sql.Database(bytes) : new sql.Database()
-          // A damaged file fails here rather than on the first statement.
-          db.exec('select count(*) from sqlite_master')
-          openFiles.set(path, { db, names: new Set([ref.name]) })
-          namePaths.set(ref.name, path)
+          await (await loadEngine()).open(path)
         } catch (error) {
           throw sqliteError(
             'open-failed',
             `Database "${ref.name}" (${path}) could not be opened: ${messageOf(error)}`,
-            {
-              name: ref.name,
-            },
+            { name: ref.name },
           )
         }
+        openFiles.set(path, new Set([ref.name]))
+        namePaths.set(ref.name, path)
       })
     },
 
     executeSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<void> {
       const values = bindable(args)
-      return enqueue(async () => {
-        const { path, file } = openFileOf(name)
-        try {
-          // Without values every statement of the text runs; with values sql.js binds the first one.
-          if (values.length === 0) file.db.exec(sql)
-          else file.db.run(sql, values)
-        } catch (error) {
-          throw sqliteError('statement-failed', messageOf(error), { name, sql })
-        }
-        await persist(name, path, file, sql)
-      })
+      return enqueue(() => run(name, sql, (engine, path) => engine.execute(path, sql, values)))
     },
 
     selectSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
       const values = bindable(args)
-      return enqueue(async () => {
-        const { path, file } = openFileOf(name)
-        const changesBefore = totalChanges(file.db)
-        let rows: SqlRow[]
-        try {
-          const statement = file.db.prepare(sql)
-          try {
-            statement.bind(values)
-            rows = []
-            while (statement.step()) rows.push(statement.getAsObject() as SqlRow)
-          } finally {
-            statement.free()
-          }
-        } catch (error) {
-          throw sqliteError('statement-failed', messageOf(error), { name, sql })
-        }
-        // A select may write too ("... returning"); what it wrote must outlive a reload.
-        if (totalChanges(file.db) !== changesBefore) await persist(name, path, file, sql)
-        return rows
-      })
+      return enqueue(() => run(name, sql, (engine, path) => engine.select(path, sql, values)))
     },
 
     closeDatabase(name: string): Promise<void> {
-      return enqueue(() => {
+      return enqueue(async () => {
         const path = namePaths.get(name)
-        const file = path === undefined ? undefined : openFiles.get(path)
-        if (path === undefined || !file) {
+        const names = path === undefined ? undefined : openFiles.get(path)
+        if (path === undefined || !names) {
           throw sqliteError('not-open', `Database "${name}" is not open, so it cannot be closed.`, { name })
         }
         namePaths.delete(name)
-        file.names.delete(name)
-        if (file.names.size === 0) {
-          openFiles.delete(path)
-          file.db.close()
-        }
+        names.delete(name)
+        if (names.size > 0) return
+        openFiles.delete(path)
+        await (await loadEngine()).close(path)
       })
     },
   }

@@ -1,10 +1,17 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { normalisePhone } from '../../../server/services/phone'
 
 interface OutboxLine {
   phone: string
   code: string
   time: number | string
+}
+
+/** The server files codes under the number's one stored form, whichever spelling the journey typed. */
+const sentTo = (phone: string): ((line: OutboxLine) => boolean) => {
+  const stored = normalisePhone(phone)
+  return (line: OutboxLine): boolean => line.phone === phone || line.phone === stored
 }
 
 function isOutboxLine(value: unknown): value is OutboxLine {
@@ -48,7 +55,7 @@ export async function readSmsCode(
   const file = join(dataDir, 'dev', 'sms-outbox.jsonl')
   const deadline = Date.now() + (options.timeoutMs ?? 5_000)
   for (;;) {
-    const sent = (await readOutbox(file)).filter((line) => line.phone === phone)
+    const sent = (await readOutbox(file)).filter(sentTo(phone))
     const newest = sent.length > (options.after ?? 0) ? sent.at(-1) : undefined
     if (newest) return newest.code
     if (Date.now() >= deadline) {
@@ -63,5 +70,5 @@ export async function readSmsCode(
 /** How many codes were sent to `phone` so far; pass it as `after` to wait for the next one. */
 export async function countSmsCodes(dataDir: string, phone: string): Promise<number> {
   const lines = await readOutbox(join(dataDir, 'dev', 'sms-outbox.jsonl'))
-  return lines.filter((line) => line.phone === phone).length
+  return lines.filter(sentTo(phone)).length
 }

@@ -1,0 +1,43 @@
+import type { SqlRow, SqlValue, SqliteError } from '../../contract'
+
+/** A failure inside the engine; the service adds the database name and statement. */
+export interface EngineFailure {
+  code: Exclude<SqliteError['code'], 'not-open'>
+  message: string
+}
+
+/**
+ * SQLite database files addressed by path. The service above it owns names, the queue and error
+ * records; an engine runs one call at a time, as the service hands it over.
+ */
+export interface SqliteEngine {
+  /** Opens the file, creating it when missing; fails on a file that is not a database. */
+  open(path: string): Promise<void>
+  /** Runs the statements of `sql`; resolves once the write is durable. */
+  execute(path: string, sql: string, values: readonly SqlValue[]): Promise<void>
+  /** Runs a query; what it writes ("... returning") is made durable before it resolves. */
+  select(path: string, sql: string, values: readonly SqlValue[]): Promise<SqlRow[]>
+  close(path: string): Promise<void>
+}
+
+export function engineFailure(code: EngineFailure['code'], message: string): EngineFailure {
+  return { code, message }
+}
+
+export function isEngineFailure(value: unknown): value is EngineFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as EngineFailure).code === 'string' &&
+    typeof (value as EngineFailure).message === 'string'
+  )
+}
+
+/** The message of an Error, an engine failure or a thrown record that crossed from a worker. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    return (error as Error).message
+  }
+  return String(error)
+}

@@ -1,0 +1,127 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
+import { engineFailure, isEngineFailure, messageOf, type SqliteEngine } from './engine'
+import { createIndexedDbFileStore } from './indexeddb-file-store'
+import { poolStorage } from './pool-storage'
+import { createSqlite3Engine, snapshotStorage, type Sqlite3 } from './sqlite3-engine'
+import type { EngineReply, EngineRequest, StorageMode, WorkerStart } from './worker-protocol'
+
+declare const self: DedicatedWorkerGlobalScope
+
+/** Held for the worker's life: the pool's files take one owner, and so does the IndexedDB copy. */
+const OWNER_LOCK = 'tavrel-sqlite-owner'
+/** Long enough for a reloading page's old worker to let go; a second tab gives up after it. */
+const OWNER_WAIT_MS = 5000
+const POOL_NAME = 'tavrel-drafts'
+
+function holdOwnerLock(): Promise<void> {
+  if (!self.navigator.locks) return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    const giveUp = new AbortController()
+    const timer = setTimeout(() => giveUp.abort(), OWNER_WAIT_MS)
+    self.navigator.locks
+      .request(OWNER_LOCK, { signal: giveUp.signal }, () => {
+        clearTimeout(timer)
+        resolve()
+        return new Promise<never>(() => {})
+      })
+      .catch(() =>
+        reject(
+          engineFailure(
+            'open-failed',
+            'The app is open in another tab or window, which holds the draft database: close it there and try again.',
+          ),
+        ),
+      )
+  })
+}
+
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
+  try {
+    return await WebAssembly.instantiateStreaming(fetch(wasmUrl, { credentials: 'same-origin' }), imports)
+  } catch {
+    // A server that labels the wasm wrongly refuses streaming; the bytes still work.
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' })
+    if (!response.ok) throw new Error(`the SQLite engine could not be loaded (HTTP ${response.status})`)
+    return WebAssembly.instantiate(await response.arrayBuffer(), imports)
+  }
+}
+
+function loadSqlite(): Promise<Sqlite3> {
+  return new Promise((resolve, reject) => {
+    // The wasm comes from the built asset, not from a name beside the bundled script.
+    const options = {
+      print: () => {},
+      printErr: (message: string) => console.warn(message),
+      instantiateWasm(
+        imports: WebAssembly.Imports,
+        receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+      ) {
+        instantiate(imports).then((result) => receive(result.instance, result.module), reject)
+        return {}
+      },
+    }
+    sqlite3InitModule(options).then(resolve, reject)
+  })
+}
+
+function hasPrivateFileSystem(): boolean {
+  return (
+    typeof self.navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  )
+}
+
+async function start(): Promise<{ engine: SqliteEngine; mode: StorageMode }> {
+  await holdOwnerLock()
+  const sqlite3 = await loadSqlite()
+  const earlier = createIndexedDbFileStore(self.indexedDB)
+  if (!hasPrivateFileSystem()) {
+    return { engine: createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, earlier)), mode: 'snapshot' }
+  }
+  // A pool that exists but cannot be opened must fail, never fall back: a second copy would fork.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME })
+  return { engine: createSqlite3Engine(sqlite3, poolStorage(sqlite3, pool, earlier)), mode: 'pool' }
+}
+
+async function answer(engine: SqliteEngine, request: EngineRequest): Promise<EngineReply> {
+  try {
+    switch (request.op) {
+      case 'open':
+        await engine.open(request.path)
+        return { id: request.id, ok: true }
+      case 'execute':
+        await engine.execute(request.path, request.sql, request.values)
+        return { id: request.id, ok: true }
+      case 'select':
+        return {
+          id: request.id,
+          ok: true,
+          rows: await engine.select(request.path, request.sql, request.values),
+        }
+      case 'close':
+        await engine.close(request.path)
+        return { id: request.id, ok: true }
+    }
+  } catch (error) {
+    const failure = isEngineFailure(error) ? error : engineFailure('statement-failed', messageOf(error))
+    return { id: request.id, ok: false, failure }
+  }
+}
+
+start().then(
+  ({ engine, mode }) => {
+    // Calls arrive one at a time from the service's queue; this chain keeps order regardless.
+    let chain: Promise<unknown> = Promise.resolve()
+    self.onmessage = (event: MessageEvent<EngineRequest>) => {
+      chain = chain.then(async () => self.postMessage(await answer(engine, event.data)))
+    }
+    self.postMessage({ started: true, mode } satisfies WorkerStart)
+  },
+  (error: unknown) => {
+    const failure = isEngineFailure(error) ? error : engineFailure('open-failed', messageOf(error))
+    self.postMessage({ started: false, failure } satisfies WorkerStart)
+  },
+)

@@ -1,0 +1,75 @@
+import { engineFailure, messageOf, type EngineFailure, type SqliteEngine } from './engine'
+import type { EngineCall, EngineReply, EngineRequest, StorageMode, WorkerStart } from './worker-protocol'
+
+interface Pending {
+  resolve: (reply: EngineReply & { ok: true }) => void
+  reject: (failure: EngineFailure) => void
+}
+
+export interface WorkerEngineOptions {
+  /** Told once which storage the worker runs on. */
+  onStarted?: (mode: StorageMode) => void
+}
+
+/**
+ * Starts the database worker and resolves once it holds its files. A worker that cannot start is
+ * ended, so the next open starts a fresh one.
+ */
+export function startWorkerEngine(
+  createWorker: () => Worker,
+  options: WorkerEngineOptions = {},
+): Promise<SqliteEngine> {
+  return new Promise((resolveStart, rejectStart) => {
+    const worker = createWorker()
+    const pending = new Map<number, Pending>()
+    let nextId = 1
+    let stopped: EngineFailure | undefined
+
+    function stop(failure: EngineFailure): void {
+      stopped = failure
+      worker.terminate()
+      for (const call of pending.values()) call.reject(failure)
+      pending.clear()
+      rejectStart(failure)
+    }
+
+    function send(call: EngineCall): Promise<EngineReply & { ok: true }> {
+      if (stopped) return Promise.reject(stopped)
+      const id = nextId++
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject })
+        worker.postMessage({ ...call, id } satisfies EngineRequest)
+      })
+    }
+
+    const engine: SqliteEngine = {
+      open: async (path) => void (await send({ op: 'open', path })),
+      execute: async (path, sql, values) => void (await send({ op: 'execute', path, sql, values })),
+      select: async (path, sql, values) => (await send({ op: 'select', path, sql, values })).rows ?? [],
+      close: async (path) => void (await send({ op: 'close', path })),
+    }
+
+    worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply>) => {
+      const message = event.data
+      if ('started' in message) {
+        if (!message.started) return stop(message.failure)
+        options.onStarted?.(message.mode)
+        return resolveStart(engine)
+      }
+      const call = pending.get(message.id)
+      pending.delete(message.id)
+      if (!call) return
+      if (message.ok) call.resolve(message)
+      else call.reject(message.failure)
+    }
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault()
+      stop(
+        engineFailure(
+          'open-failed',
+          `The database worker stopped (${event.message || messageOf(event.error)}): reload the app.`,
+        ),
+      )
+    }
+  })
+}

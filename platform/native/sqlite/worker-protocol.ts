@@ -1,0 +1,19 @@
+import type { SqlRow, SqlValue } from '../../contract'
+import type { EngineFailure } from './engine'
+
+export type EngineCall =
+  | { op: 'open'; path: string }
+  | { op: 'execute'; path: string; sql: string; values: readonly SqlValue[] }
+  | { op: 'select'; path: string; sql: string; values: readonly SqlValue[] }
+  | { op: 'close'; path: string }
+
+export type EngineRequest = EngineCall & { id: number }
+
+export type EngineReply =
+  { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; failure: EngineFailure }
+
+/** How the worker keeps its files: page by page in the private file system, or whole in IndexedDB. */
+export type StorageMode = 'pool' | 'snapshot'
+
+/** The worker's first message: ready on a storage, or why it could not start. */
+export type WorkerStart = { started: true; mode: StorageMode } | { started: false; failure: EngineFailure }

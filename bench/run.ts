@@ -106,6 +106,7 @@ async function launchFigures(): Promise<BenchFigure[]> {
 const otherBenches = [
   { file: './server-load.ts', run: 'runServerLoad', label: 'server load' },
   { file: './home-and-notelist.ts', run: 'runHomeAndNoteListBench', label: 'home and note list' },
+  { file: './editor-media.ts', run: 'runEditorMediaBench', label: 'editor media' },
 ] as const
 
 async function main(): Promise<void> {

@@ -86,7 +86,7 @@ export default tseslint.config(
   },
   {
     files: ['app/hybrid/**/*.{ts,vue}'],
-    ignores: ['app/hybrid/**/*.test.ts'],
+    ignores: ['app/hybrid/**/*.test.ts', 'app/hybrid/html/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [sqlDoor, serverDoor, editorPageDoor] }] },
   },
   {

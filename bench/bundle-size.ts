@@ -15,6 +15,8 @@ export interface PageWeight {
 
 /** The app's start-up JavaScript budget, in bytes after gzip -9. */
 export const startupJavascriptBudget = 150 * 1024
+/** The editor page's start-up JavaScript budget: what typing needs, in bytes after gzip -9. */
+export const editorStartupJavascriptBudget = 250 * 1024
 
 const attribute = (tag: string, name: string): string | undefined =>
   new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]

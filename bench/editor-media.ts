@@ -1,6 +1,6 @@
 /**
- * The editor page's weight with its media parts in, the image editor's own chunk (loaded on first
- * use), and the time to open the image editor on a 12-megapixel picture against a 1-megapixel one,
+ * The image editor's own chunk (loaded on first use, so the editor page's start-up weight holds
+ * none of it), and the time to open the image editor on a 12-megapixel picture against a 1-megapixel one,
  * in Chromium, median of several runs.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
@@ -17,8 +17,6 @@ import { measureBundleSizes, staticImports } from './bundle-size'
 import { median } from './launch-time'
 import type { BenchFigure } from './run'
 
-/** The editor page's start-up JavaScript budget, in bytes after gzip -9. */
-export const editorStartupBudget = 250 * 1024
 const RUNS = 3
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
@@ -147,12 +145,8 @@ async function openTimes(megapixels: number[]): Promise<Map<number, OpenTimes[]>
 export async function runEditorMediaBench(): Promise<BenchFigure[]> {
   const { editor } = measureBundleSizes(builtAppDir)
   const chunk = imageEditorChunk(builtAppDir, editor.javascript)
+  // The editor page's own start-up weight and its budget are the table's first lines.
   const figures: BenchFigure[] = [
-    {
-      name: `budget: editor page start-up JavaScript <= ${editorStartupBudget / 1024} KB gzip`,
-      value: editor.javascriptGzip <= editorStartupBudget ? 'pass' : 'FAIL',
-      note: `${kb(editor.javascriptGzip)} KB, media parts in`,
-    },
     {
       name: 'image editor chunk, loaded on first use (gzip -9)',
       value: kb(chunk.gzip),

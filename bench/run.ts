@@ -4,7 +4,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { launchChromium } from '../tests/e2e/support/chromium'
 import { builtAppDir } from '../tests/e2e/support/paths'
 import { startServer } from '../tests/e2e/support/server'
-import { measureBundleSizes, startupJavascriptBudget, type PageWeight } from './bundle-size'
+import {
+  editorStartupJavascriptBudget,
+  measureBundleSizes,
+  startupJavascriptBudget,
+  type PageWeight,
+} from './bundle-size'
 import { measureLaunchTime } from './launch-time'
 
 /** One line of the bench table. Other benches may return a list of these (or a record of name to value). */
@@ -106,6 +111,7 @@ async function launchFigures(): Promise<BenchFigure[]> {
 const otherBenches = [
   { file: './server-load.ts', run: 'runServerLoad', label: 'server load' },
   { file: './home-and-notelist.ts', run: 'runHomeAndNoteListBench', label: 'home and note list' },
+  { file: './editor.ts', run: 'runEditorBench', label: 'note editor' },
   { file: './editor-media.ts', run: 'runEditorMediaBench', label: 'editor media' },
 ] as const
 
@@ -122,6 +128,13 @@ async function main(): Promise<void> {
     note: `${kb(sizes.app.javascriptGzip)} KB`,
   })
   if (!withinBudget) failures.push('the app start-up JavaScript is over its budget')
+  const editorWithinBudget = sizes.editor.javascriptGzip <= editorStartupJavascriptBudget
+  figures.push({
+    name: `budget: editor page start-up JavaScript <= ${editorStartupJavascriptBudget / 1024} KB gzip`,
+    value: editorWithinBudget ? 'pass' : 'FAIL',
+    note: `${kb(sizes.editor.javascriptGzip)} KB`,
+  })
+  if (!editorWithinBudget) failures.push('the editor page start-up JavaScript is over its budget')
 
   const steps: { label: string; measure: () => Promise<BenchFigure[]> }[] = [
     { label: 'launch time', measure: launchFigures },

@@ -1,0 +1,164 @@
+/**
+ * The note editor in Chromium: the time from the tap on a draft card to an editable control with a
+ * 100 KB draft, and leaving that draft with 200 drafts stored (the draft write, and the whole leave
+ * to the note list). Median of several runs, each on a fresh phone.
+ */
+import type { BrowserContext, Page } from 'playwright-core'
+import { builtAppDir } from '../tests/e2e/support/paths'
+import { launchChromium } from '../tests/e2e/support/chromium'
+import { newPhoneContext } from '../tests/e2e/support/phone'
+import { startServer } from '../tests/e2e/support/server'
+import { createNotebooks, draftDatabaseFile, openSignedIn, signIn } from '../tests/e2e/notebooks-seed'
+import { LIST } from '../tests/e2e/notebook-routes'
+import { EDITOR, editorFrame } from '../tests/e2e/editor-steps'
+import type { BenchFigure } from './run'
+import { median } from './launch-time'
+
+const RUNS = 5
+/** The fixed waits of the editor's start: the bridge's settle time, then the content's. */
+const FIXED_WAITS_MS = 800 + 1000
+
+/** About `bytes` of note HTML: paragraphs of mixed text with some formats. */
+export function noteHtmlOfSize(bytes: number): string {
+  const line =
+    '<p>今天去了公园，天气很好。We walked by the lake <strong>for an hour</strong> and <em>talked</em>.</p>'
+  const size = new TextEncoder().encode(line).length
+  return line.repeat(Math.ceil(bytes / size))
+}
+
+// Runs in every frame before its scripts; kept as source text so no bundler helper is needed there.
+const editableWatcher = `(() => {
+  if (!location.pathname.startsWith('/hybrid/html/')) {
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="note-card"]')) window.__tapAt = Date.now()
+    }, { capture: true })
+    return
+  }
+  const shown = (el) => el !== null && el.getClientRects().length > 0
+  const editable = () => {
+    const control = document.querySelector('.note-editor[class*="rich-"] .ql-editor[contenteditable="true"]')
+    return control !== null && control.textContent.length > 0 && !shown(document.querySelector('.van-toast--loading'))
+  }
+  new MutationObserver((_r, observer) => {
+    if (!editable()) return
+    window.parent.__editableAt = Date.now()
+    observer.disconnect()
+  }).observe(document, { subtree: true, childList: true, attributes: true })
+})()`
+
+// Times every call of the phone's SQLite service from inside the editor page; kept in the top document,
+// which outlives the editor page.
+const sqliteTimer = `(() => {
+  const sqlite = window.frameElement.tavrelBridges.phone.sqlite
+  const times = (window.parent.__sqliteTimes = [])
+  for (const method of ['openDatabase', 'executeSql', 'selectSql', 'closeDatabase']) {
+    const call = sqlite[method].bind(sqlite)
+    sqlite[method] = async (...args) => {
+      const start = performance.now()
+      try {
+        return await call(...args)
+      } finally {
+        times.push({ method, sql: typeof args[1] === 'string' ? args[1].slice(0, 12) : '', ms: performance.now() - start })
+      }
+    }
+  }
+})()`
+
+interface EditorRun {
+  tapToEditable: number
+  write: number
+  leave: number
+}
+
+async function oneRun(page: Page): Promise<EditorRun> {
+  const card = page.locator(`${LIST} [data-testid="note-card"]`, { hasText: 'big draft' })
+  await card.click()
+  await page.locator(EDITOR).waitFor()
+  await page.waitForFunction(() => (window as { __editableAt?: number }).__editableAt !== undefined, null, {
+    timeout: 60_000,
+  })
+  const tapToEditable = (await page.evaluate('window.__editableAt - window.__tapAt')) as number
+
+  const editor = editorFrame(page)
+  await editor.locator('.ql-editor').click()
+  await page.keyboard.press('Control+End')
+  await page.keyboard.type('!')
+  await editor.locator('body').evaluate(sqliteTimer)
+  const leftAt = Date.now()
+  await editor.locator('[data-testid="editor-back"]').click()
+  await page.locator(EDITOR).waitFor({ state: 'detached' })
+  await page.locator(LIST).waitFor()
+  const leave = Date.now() - leftAt
+  const times = (await page.evaluate('window.__sqliteTimes')) as { method: string; sql: string; ms: number }[]
+  // the write: the table statement and the row's update, as the database service ran them
+  const write = times.filter((time) => time.method === 'executeSql').reduce((sum, time) => sum + time.ms, 0)
+  if (!times.some((time) => time.sql.startsWith('update note')))
+    throw new Error('Leaving the editor wrote no draft row.')
+  return { tapToEditable, write, leave }
+}
+
+/** The editor's figures, each the median of several runs. */
+export async function runEditorBench(): Promise<BenchFigure[]> {
+  const server = await startServer({ staticDir: builtAppDir })
+  const browser = await launchChromium()
+  try {
+    const token = await signIn(server, '13900000011', 'Bench')
+    const [book, other] = await createNotebooks(server.url, token, ['editor bench', 'other drafts'])
+    if (!book || !other) throw new Error('the bench notebooks were not created')
+    const big = noteHtmlOfSize(100 * 1024)
+    const drafts = await draftDatabaseFile([
+      ...Array.from({ length: 199 }, (_, i) => ({
+        bookId: other.id,
+        title: `draft ${i}`,
+        content: noteHtmlOfSize(10 * 1024),
+      })),
+      { bookId: book.id, title: 'big draft', content: big, theme: 'star' },
+    ])
+
+    const runs: EditorRun[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const context: BrowserContext = await newPhoneContext(browser, server.url, 'en-US')
+      try {
+        await context.addInitScript({ content: editableWatcher })
+        const page = await context.newPage()
+        await openSignedIn(page, server.url, token, drafts)
+        await page
+          .locator('[data-route="pages/index/index"] [data-testid="book-cover"]', { hasText: 'editor bench' })
+          .click()
+        await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: 'big draft' }).waitFor()
+        runs.push(await oneRun(page))
+      } finally {
+        await context.close()
+      }
+    }
+    const figure = (name: string, values: number[], note = ''): BenchFigure => ({
+      name: `${name} (median of ${RUNS})`,
+      value: Math.round(median(values) * 10) / 10,
+      unit: 'ms',
+      note: `${note}runs ${values.map((v) => Math.round(v)).join(', ')}`,
+    })
+    const kb = Math.round(new TextEncoder().encode(big).length / 1024)
+    return [
+      figure(
+        `editor: draft card tap to editable control, ${kb} KB draft`,
+        runs.map((r) => r.tapToEditable),
+      ),
+      figure(
+        `editor: the same without the fixed ${FIXED_WAITS_MS} ms waits`,
+        runs.map((r) => r.tapToEditable - FIXED_WAITS_MS),
+      ),
+      figure(
+        `editor: leaving writes the ${kb} KB draft, 200 drafts stored`,
+        runs.map((r) => r.write),
+        'goal 20 ms; ',
+      ),
+      figure(
+        'editor: back arrow to the note list shown, same leave',
+        runs.map((r) => r.leave),
+      ),
+    ]
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loggableUrl } from './plugins/access-log'
+import { DRAIN_LIMIT } from './plugins/error-replies'
 import { CONTENT_SECURITY_POLICY } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
 
@@ -198,5 +199,78 @@ describe('a request target in absolute form', () => {
     expect((await rawGet('http://h/')).status).toBe(200)
     expect((await rawGet('HTTPS://h?x=1')).status).toBe(200)
     expect((await rawGet('http://h/files/default-avatar.png')).status).toBe(200)
+  })
+})
+
+describe('a body over the limit on a kept-alive connection', () => {
+  interface RawReply {
+    status: number
+    headers: string
+    body: string
+  }
+
+  /** One client connection, read reply by reply (bodies with content-length only). */
+  const connect = async () => {
+    const address = server.app.server.address() as net.AddressInfo
+    const socket = net.connect(address.port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    let received = Buffer.alloc(0)
+    let ended = false
+    let wake = (): void => {}
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk])
+      wake()
+    })
+    socket.on('close', () => {
+      ended = true
+      wake()
+    })
+    // The server may stop reading a refused body; what the client still writes then fails, as it would.
+    socket.on('error', () => {})
+    const nextReply = async (): Promise<RawReply | 'closed'> => {
+      for (;;) {
+        const headEnd = received.indexOf('\r\n\r\n')
+        if (headEnd >= 0) {
+          const headers = received.subarray(0, headEnd).toString()
+          const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0)
+          if (received.length >= headEnd + 4 + length) {
+            const body = received.subarray(headEnd + 4, headEnd + 4 + length).toString()
+            received = received.subarray(headEnd + 4 + length)
+            return { status: Number(headers.split(' ')[1]), headers, body }
+          }
+        }
+        if (ended) return 'closed'
+        await new Promise<void>((resolve) => (wake = resolve))
+      }
+    }
+    return { socket, nextReply }
+  }
+
+  const post = (length: number) =>
+    `POST /api/notes HTTP/1.1\r\nHost: h\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+
+  it('answers 413 and then the next request on the same connection', async () => {
+    const { socket, nextReply } = await connect()
+    const big = JSON.stringify({ content: 'x'.repeat(4.5 * 1024 * 1024) })
+    socket.write(post(big.length))
+    socket.write(big)
+    socket.write('GET /api/user/info HTTP/1.1\r\nHost: h\r\n\r\n')
+    const refused = await nextReply()
+    expect(refused).toMatchObject({ status: 200 })
+    expect(refused !== 'closed' && JSON.parse(refused.body)).toMatchObject({ code: 413 })
+    expect(refused !== 'closed' && refused.headers).not.toMatch(/connection: close/i)
+    const next = await nextReply()
+    expect(next !== 'closed' && JSON.parse(next.body)).toMatchObject({ code: 401 })
+    socket.destroy()
+  })
+
+  it('closes the connection of a body declared larger than it will read', async () => {
+    const { socket, nextReply } = await connect()
+    socket.write(post(DRAIN_LIMIT + 1))
+    socket.write('{"content": "')
+    const refused = await nextReply()
+    expect(refused !== 'closed' && refused.headers).toMatch(/connection: close/i)
+    expect(await nextReply()).toBe('closed')
+    socket.destroy()
   })
 })

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, ClipUploadResult } from '../protocol/api'
 import { clipFileName, HttpTranscriber, transcriptionsAddress } from './services/http-transcriber'
 import { createTranscriber } from './services/transcriber'
-import { multipart, startTestServer, type TestServer } from './testing/harness'
+import { multipart, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
 
 interface Received {
   path: string
@@ -77,11 +77,7 @@ const never: Answer = (res) => {
   hanging.add(res)
 }
 
-const webm = Buffer.concat([
-  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282', 'hex'),
-  Buffer.from('\x84webm'),
-  Buffer.alloc(40),
-])
+const webm = WEBM_CLIP
 const opus = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead'), Buffer.alloc(16)])
 
 describe('the transcriber setting', () => {

@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, ClipUploadResult } from '../protocol/api'
-import { sniffType, type UploadKind } from './services/file-types'
-import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
+import { sniffBytes, type UploadKind } from './services/file-types'
+import { multipart, PNG_BYTES, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
 
 const hex = (h: string, pad = 48) =>
   Buffer.concat([Buffer.from(h.replace(/\s/g, ''), 'hex'), Buffer.alloc(pad)])
 const text = (s: string) => Buffer.from(s)
 const box = (brand: string) => Buffer.concat([hex('00000018', 0), text('ftyp' + brand), Buffer.alloc(48)])
 const ogg = (codec: string) => Buffer.concat([text('OggS'), Buffer.alloc(24), text(codec), Buffer.alloc(16)])
-const webm = Buffer.concat([
-  hex('1a45dfa3 9f4286810142f7810142f2810442f381084282', 0),
-  text('\x84webm'),
-  Buffer.alloc(40),
-])
+const webm = WEBM_CLIP
 const riff = (kind: string) => Buffer.concat([text('RIFF'), hex('24000000', 0), text(kind), Buffer.alloc(40)])
 
 const ALL: UploadKind[] = ['image', 'video', 'clip']
@@ -32,11 +28,11 @@ describe('file type from the bytes', () => {
     ['an MP4 recording as a clip', box('iso5'), ['clip'], 'audio/mp4'],
     ['Ogg Opus', ogg('OpusHead'), ['clip'], 'audio/ogg'],
     ['WAV', riff('WAVE'), ['clip'], 'audio/wav'],
-    ['MP3 with a tag', text('ID3\x04\0\0\0\0\0\0' + '\0'.repeat(40)), ['clip'], 'audio/mpeg'],
+    ['MP3 with a tag', Buffer.concat([text('ID3\x04\0\0\0\0\0\0'), hex('fffb9064')]), ['clip'], 'audio/mpeg'],
     ['MP3 frame', hex('fffb9064'), ['clip'], 'audio/mpeg'],
     ['AAC', hex('fff15080'), ['clip'], 'audio/aac'],
-  ] as const)('recognises %s', (_, bytes, accept, mime) => {
-    expect(sniffType(bytes, accept)?.mime).toBe(mime)
+  ] as const)('recognises %s', async (_, bytes, accept, mime) => {
+    expect((await sniffBytes(bytes, accept))?.mime).toBe(mime)
   })
 
   it.each([
@@ -50,13 +46,13 @@ describe('file type from the bytes', () => {
     ],
     ['plain text', text('hello')],
     ['nothing', Buffer.alloc(0)],
-  ])('refuses %s', (_, bytes) => {
-    expect(sniffType(bytes, ALL)).toBeNull()
+  ])('refuses %s', async (_, bytes) => {
+    expect(await sniffBytes(bytes, ALL)).toBeNull()
   })
 
-  it('takes only the kinds the upload accepts', () => {
-    expect(sniffType(PNG_BYTES, ['clip'])).toBeNull()
-    expect(sniffType(riff('WAVE'), MEDIA)).toBeNull()
+  it('takes only the kinds the upload accepts', async () => {
+    expect(await sniffBytes(PNG_BYTES, ['clip'])).toBeNull()
+    expect(await sniffBytes(riff('WAVE'), MEDIA)).toBeNull()
   })
 })
 
@@ -138,6 +134,46 @@ describe('uploads', () => {
     ['a picture as a clip', '/api/notes/upload/audio', PNG_BYTES, 'x.m4a'],
   ])('refuses %s with 400', async (_, url, bytes, name) => {
     expect((await upload(url, bytes, name)).code).toBe(400)
+  })
+
+  it.each([
+    ['a GIF of 1 by 1', text('GIF89a\x01\0\x01\0\0\0\0;')],
+    [
+      'a lossless WebP of 1 by 1',
+      Buffer.concat([text('RIFF'), hex('1a000000', 0), text('WEBPVP8L'), hex('0d000000 2f000000 00', 0)]),
+    ],
+    [
+      'a JPEG frame header of 2 by 3',
+      hex(
+        'ffd8 ffe0 0010 4a46494600 0101 00 0001 0001 0000 ffc0 0011 08 0003 0002 03 012200 021101 031101 ffd9',
+        0,
+      ),
+    ],
+  ])('stores %s as a picture', async (_, bytes) => {
+    expect((await upload('/api/user/info/upload/avatar', bytes, 'a')).code).toBe(200)
+  })
+
+  it.each([
+    ['a PNG signature alone', PNG_BYTES.subarray(0, 8)],
+    ['a PNG cut inside its header', PNG_BYTES.subarray(0, 20)],
+    ['a JPEG with no frame', hex('ffd8ffe000104a464946')],
+    ['a GIF of no pixels', text('GIF89a' + '\0'.repeat(40))],
+    ['a PNG header on GIF bytes', Buffer.concat([PNG_BYTES.subarray(0, 8), text('GIF89a\x01\0\x01\0')])],
+  ])('refuses %s as a picture with 400, naming it damaged', async (_, bytes) => {
+    for (const url of ['/api/user/info/upload/avatar', '/api/notes/upload/file']) {
+      const form = multipart(bytes, 'a.png', 'image/png')
+      const reply = await server.app.inject({
+        method: 'POST',
+        url,
+        payload: form.payload,
+        headers: { ...form.headers, token, 'accept-language': 'en' },
+      })
+      expect(reply.json(), url).toMatchObject({
+        code: 400,
+        data: null,
+        msg: expect.stringMatching(/^The picture is damaged|not supported/),
+      })
+    }
   })
 
   it('refuses a file over its kind’s limit with 413 and keeps nothing of it', async () => {

@@ -13,10 +13,28 @@ export function sendApiError(request: FastifyRequest, reply: FastifyReply, error
   return sendFailure(request, reply, new ApiError(ApiCode.fault, 'fault'))
 }
 
+/** Largest declared body over the limit that is still read (and dropped) to keep its connection. */
+export const DRAIN_LIMIT = 16 * 1024 * 1024
+
+/**
+ * A body over the limit is refused before it is read, and the framework then closes the connection:
+ * the rest of the body, still arriving, turns that close into a reset, and a request the client has
+ * already sent on the kept-alive connection is lost unanswered. A body of declared length up to
+ * DRAIN_LIMIT is read to its end instead (Node drops what no one reads), so the connection lives on.
+ */
+function keepConnectionOfRefusedBody(request: FastifyRequest, reply: FastifyReply, error: unknown): void {
+  if ((error as { code?: unknown }).code !== 'FST_ERR_CTP_BODY_TOO_LARGE') return
+  const headers = request.headers
+  const declared = Number(headers['content-length'])
+  if (headers['transfer-encoding'] !== undefined || !(declared <= DRAIN_LIMIT)) return
+  reply.removeHeader('connection')
+}
+
 /** Errors and unknown addresses: envelopes under /api, plain HTTP answers elsewhere. */
 export const errorReplies = fp(
   async (app) => {
     app.setErrorHandler((error, request, reply) => {
+      keepConnectionOfRefusedBody(request, reply, error)
       if (isApiUrl(request.url)) return sendApiError(request, reply, error)
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')

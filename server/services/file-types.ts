@@ -1,3 +1,6 @@
+import { fileTypeFromBuffer, fileTypeFromFile, type FileTypeResult } from 'file-type'
+import { imageSizeFromFile } from 'image-size/fromFile'
+
 export type UploadKind = 'image' | 'video' | 'clip'
 
 export interface SniffedType {
@@ -6,63 +9,85 @@ export interface SniffedType {
   ext: string
 }
 
-const ascii = (bytes: Uint8Array, start: number, length: number): string =>
-  String.fromCharCode(...bytes.subarray(start, start + length))
-
-function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
-  return signature.every((b, i) => bytes[offset + i] === b)
+/**
+ * The stored type of a file type found by its contents, or null for a type no upload takes (SVG, HTML
+ * and all text among them). A WebM or MP4 container counts as a clip where clips are taken, else as a
+ * video.
+ */
+function storedType(found: FileTypeResult | undefined, preferClip: boolean): SniffedType | null {
+  switch (found?.ext) {
+    case 'jpg':
+      return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' }
+    case 'png':
+    case 'apng':
+      return { kind: 'image', mime: 'image/png', ext: 'png' }
+    case 'gif':
+      return { kind: 'image', mime: 'image/gif', ext: 'gif' }
+    case 'webp':
+      return { kind: 'image', mime: 'image/webp', ext: 'webp' }
+    case 'mov':
+      return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+    case 'mp4':
+      return preferClip
+        ? { kind: 'clip', mime: 'audio/mp4', ext: 'm4a' }
+        : { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+    case 'm4a':
+    case 'm4b':
+      return { kind: 'clip', mime: 'audio/mp4', ext: 'm4a' }
+    case 'webm':
+      return preferClip
+        ? { kind: 'clip', mime: 'audio/webm', ext: 'weba' }
+        : { kind: 'video', mime: 'video/webm', ext: 'webm' }
+    case 'opus':
+      return { kind: 'clip', mime: 'audio/ogg', ext: 'opus' }
+    case 'wav':
+      return { kind: 'clip', mime: 'audio/wav', ext: 'wav' }
+    case 'mp3':
+      return { kind: 'clip', mime: 'audio/mpeg', ext: 'mp3' }
+    case 'aac':
+      return { kind: 'clip', mime: 'audio/aac', ext: 'aac' }
+    default:
+      return null
+  }
 }
 
-/** Bytes needed to tell every accepted type apart. */
-export const SNIFF_BYTES = 64
+function ofAcceptedKind(
+  found: FileTypeResult | undefined,
+  accept: readonly UploadKind[],
+): SniffedType | null {
+  const type = storedType(found, accept.includes('clip'))
+  return type && accept.includes(type.kind) ? type : null
+}
+
+/** The type of a file on disk from its contents, never from its name; null when `accept` has no place for it. */
+export async function sniffFile(file: string, accept: readonly UploadKind[]): Promise<SniffedType | null> {
+  return ofAcceptedKind(await fileTypeFromFile(file), accept)
+}
+
+/** The same for bytes in memory. */
+export async function sniffBytes(
+  bytes: Uint8Array,
+  accept: readonly UploadKind[],
+): Promise<SniffedType | null> {
+  return ofAcceptedKind(await fileTypeFromBuffer(bytes), accept)
+}
 
 /**
- * Decides a file's type from its first bytes, never from its name. `accept` lists the kinds this upload
- * takes; a WebM or MP4 container counts as a clip where clips are taken, else as a video.
- * Returns null for anything else (SVG, HTML and all text included).
+ * The width and height a picture's header gives, or null when it gives none that fit its type: a
+ * signature alone, a header cut short, or a picture of no pixels does not pass for a picture.
  */
-export function sniffType(head: Uint8Array, accept: readonly UploadKind[]): SniffedType | null {
-  const found = sniffAny(head, accept.includes('clip'))
-  return found && accept.includes(found.kind) ? found : null
-}
-
-function sniffAny(b: Uint8Array, preferClip: boolean): SniffedType | null {
-  if (startsWith(b, [0xff, 0xd8, 0xff])) return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' }
-  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return { kind: 'image', mime: 'image/png', ext: 'png' }
-  if (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')
-    return { kind: 'image', mime: 'image/gif', ext: 'gif' }
-  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP')
-    return { kind: 'image', mime: 'image/webp', ext: 'webp' }
-  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WAVE')
-    return { kind: 'clip', mime: 'audio/wav', ext: 'wav' }
-  if (ascii(b, 4, 4) === 'ftyp') {
-    const brand = ascii(b, 8, 4)
-    if (brand === 'qt  ') return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
-    if (brand === 'M4A ' || brand === 'M4B ' || preferClip)
-      return { kind: 'clip', mime: 'audio/mp4', ext: 'm4a' }
-    return { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+export async function pictureSize(
+  file: string,
+  type: SniffedType,
+): Promise<{ width: number; height: number } | null> {
+  let size
+  try {
+    size = await imageSizeFromFile(file)
+  } catch {
+    return null
   }
-  if (['moov', 'mdat', 'wide'].includes(ascii(b, 4, 4)) && !preferClip) {
-    return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
-  }
-  if (startsWith(b, [0x1a, 0x45, 0xdf, 0xa3]) && ascii(b, 0, SNIFF_BYTES).includes('webm')) {
-    return preferClip
-      ? { kind: 'clip', mime: 'audio/webm', ext: 'weba' }
-      : { kind: 'video', mime: 'video/webm', ext: 'webm' }
-  }
-  if (ascii(b, 0, 4) === 'OggS' && ascii(b, 28, 8) === 'OpusHead')
-    return { kind: 'clip', mime: 'audio/ogg', ext: 'opus' }
-  if (ascii(b, 0, 3) === 'ID3') return { kind: 'clip', mime: 'audio/mpeg', ext: 'mp3' }
-  if (ascii(b, 0, 4) === 'ADIF') return { kind: 'clip', mime: 'audio/aac', ext: 'aac' }
-  const b0 = b[0] ?? 0
-  const b1 = b[1] ?? 0
-  if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return { kind: 'clip', mime: 'audio/aac', ext: 'aac' }
-  // MPEG audio frame sync with a layer other than the reserved 00 (which ADTS uses).
-  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && (b1 & 0x06) !== 0 && (b1 & 0x18) !== 0x08) {
-    return { kind: 'clip', mime: 'audio/mpeg', ext: 'mp3' }
-  }
-  return null
+  if (size.type !== type.ext || !(size.width > 0) || !(size.height > 0)) return null
+  return { width: size.width, height: size.height }
 }
 
 /** Content type of a stored file from its name's extension (names are ours, made at upload). */

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream'
 import { ApiCode } from '../../protocol/api'
 import type { Db } from '../db/database'
 import { ApiError } from '../errors'
-import { SNIFF_BYTES, sniffType, type SniffedType, type UploadKind } from './file-types'
+import { pictureSize, sniffFile, type SniffedType, type UploadKind } from './file-types'
 import { avatarPng } from './png'
 
 /** Path prefix under which stored files are served. */
@@ -62,8 +62,8 @@ export class FileStore {
   }
 
   /**
-   * Streams an upload to disk, decides its type from its first bytes and keeps it under a random name.
-   * Throws 400 for a type not in `accept`, 413 over the kind's size limit (`truncated` means the
+   * Streams an upload to disk, decides its type from its contents and keeps it under a random name.
+   * Throws 400 for a type not in `accept` or a picture whose size cannot be read, 413 over the kind's size limit (`truncated` means the
    * stream was cut at the endpoint's largest limit).
    */
   async save(
@@ -73,13 +73,10 @@ export class FileStore {
   ): Promise<StoredFile> {
     const tmp = path.join(this.tmpDir, crypto.randomBytes(16).toString('hex'))
     const handle = await fs.promises.open(tmp, 'w')
-    let head = Buffer.alloc(0)
     let size = 0
     try {
       for await (const chunk of stream) {
         const bytes = chunk as Buffer
-        if (head.length < SNIFF_BYTES)
-          head = Buffer.concat([head, bytes.subarray(0, SNIFF_BYTES - head.length)])
         size += bytes.length
         await handle.write(bytes)
       }
@@ -93,10 +90,13 @@ export class FileStore {
       if (stream.truncated) {
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.maxBytes(accept)) })
       }
-      const type = sniffType(head, accept)
+      const type = await sniffFile(tmp, accept)
       if (!type) throw new ApiError(ApiCode.badRequest, 'badFileType')
       if (size > this.limits[type.kind]) {
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.limits[type.kind]) })
+      }
+      if (type.kind === 'image' && !(await pictureSize(tmp, type))) {
+        throw new ApiError(ApiCode.badRequest, 'brokenPicture')
       }
       const place = this.freshPlace(type)
       await fs.promises.rename(tmp, place.absolutePath)

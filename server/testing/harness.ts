@@ -149,8 +149,8 @@ export const PNG_BYTES = Buffer.from(
   'hex',
 )
 
-/** The head of a WebM recording, as the recorder writes it: taken as a clip. */
+/** The EBML header of a WebM recording, as the browser's recorder writes it: taken as a clip. */
 export const WEBM_CLIP = Buffer.concat([
-  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102', 'hex'),
   Buffer.alloc(40),
 ])

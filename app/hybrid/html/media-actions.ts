@@ -113,7 +113,8 @@ export function mediaOf(ctx: EditorContext): MediaParts {
   const { state } = ctx
   const phone = ctx.bridges?.phone
   const recorder = createRecorderSheet({
-    recorder: phone ? phone.audio.getRecorder() : absentRecorder(),
+    // A bridge without audio (a phone of fewer services) records nothing and says so.
+    recorder: phone?.audio ? phone.audio.getRecorder() : absentRecorder(),
     timer: pageTimers,
     showLimitToast: () => ctx.toast.show(ctx.text('audioRecorder.toPromiseAudioQualityAllowThreeMini')),
     alert: showSystemAlert,

@@ -134,6 +134,18 @@ describe('media in the editor against the real server', () => {
     browser = await launchChromium()
     context = await browser.newContext(phoneContextOptions('zh-CN'))
     await grantPhonePermissions(context, server.url)
+    // The phone's microphone streams, kept where the test can see whether they were let go.
+    await context.addInitScript(() => {
+      const devices = navigator.mediaDevices
+      if (!devices || window.parent !== window) return
+      const open = devices.getUserMedia.bind(devices)
+      const streams: MediaStream[] = ((window as unknown as { __streams: MediaStream[] }).__streams = [])
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints)
+        streams.push(stream)
+        return stream
+      }
+    })
     page = await context.newPage()
     page.on('pageerror', (error) => errors.push(error.message))
     await openSignedIn(page, server.url, token)
@@ -314,6 +326,37 @@ describe('media in the editor against the real server', () => {
       ),
     )
     expect(types.map((type) => type.split('/')[0]).sort()).toEqual(['audio', 'image', 'video'])
+    expect(errors).toEqual([])
+  })
+
+  it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
+    await page.goBack()
+    await page.locator(LIST).waitFor()
+    await page.locator(`${LIST} [data-testid="add-note"]`).click()
+    const editor = await waitForEditor(page)
+    await editor.locator('[data-testid="note-title"]').fill('没录完')
+    await editor.locator('[data-tool="microphone"]').click()
+    await editor.locator('[data-testid="recorder-button"]').click()
+    await expect
+      .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), { timeout: 3000 })
+      .toContain('00:00:01/')
+    const live = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __streams: MediaStream[] }).__streams
+            .flatMap((stream) => stream.getTracks())
+            .filter((track) => track.readyState === 'live').length,
+      )
+    expect(await live()).toBe(1)
+    // a tap outside the sheet only hides it: the recording goes on, and the tool bar says so
+    await editor.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+    await editor.locator('[data-testid="audio-recorder"]').waitFor({ state: 'hidden' })
+    expect(await editor.locator('[data-tool="microphone"]').getAttribute('data-recording')).toBe('true')
+    expect(await live()).toBe(1)
+    await editor.locator('[data-testid="editor-back"]').click()
+    await page.locator(EDITOR).waitFor({ state: 'detached' })
+    await page.locator(LIST).waitFor()
+    await expect.poll(live).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -36,7 +36,22 @@ const PNG = [
     'base64',
   ),
 ]
-const MP3 = [...Buffer.from('ID3'), 3, 0, 0, 0, 0, 0, 0, ...new Array<number>(64).fill(0)]
+// an empty tag, then one MPEG frame header: the server reads a clip's type from its bytes
+const MP3 = [
+  ...Buffer.from('ID3'),
+  3,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0xff,
+  0xfb,
+  0x90,
+  0x64,
+  ...new Array<number>(64).fill(0),
+]
 const MP4 = [
   0,
   0,

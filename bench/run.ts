@@ -112,6 +112,7 @@ const otherBenches = [
   { file: './server-load.ts', run: 'runServerLoad', label: 'server load' },
   { file: './home-and-notelist.ts', run: 'runHomeAndNoteListBench', label: 'home and note list' },
   { file: './editor.ts', run: 'runEditorBench', label: 'note editor' },
+  { file: './reading.ts', run: 'runReadingBench', label: 'reading page' },
 ] as const
 
 async function main(): Promise<void> {

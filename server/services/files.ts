@@ -63,8 +63,8 @@ export class FileStore {
 
   /**
    * Streams an upload to disk, decides its type from its contents and keeps it under a random name.
-   * Throws 400 for a type not in `accept` or a picture whose size cannot be read, 413 over the kind's size limit (`truncated` means the
-   * stream was cut at the endpoint's largest limit).
+   * Throws 400 for a type not in `accept` or a picture whose size cannot be read, 413 over the kind's
+   * size limit (`truncated` means the stream was cut at the endpoint's largest limit).
    */
   async save(
     stream: Readable & { truncated?: boolean },

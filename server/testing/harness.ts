@@ -39,14 +39,20 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
   const quietSms = { send: devOutbox(dataDir) }
-  const app = await buildServer({
-    dataDir,
-    // Tests sign in many users from one address; the budget tests set their own.
-    env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
-    ...options,
-    services: { sms: quietSms, ...options.services },
-  })
-  await app.ready()
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      dataDir,
+      // Tests sign in many users from one address; the budget tests set their own.
+      env: { NODE_ENV: 'test', SMS_CLIENT_BUDGET: '10000', SMS_HOURLY_BUDGET: '10000', ...env },
+      ...options,
+      services: { sms: quietSms, ...options.services },
+    })
+    await app.ready()
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
 
   const api = async <T>(method: string, url: string, call: CallOptions = {}): Promise<ApiResponse<T>> => {
     const headers: Record<string, string> = { ...call.headers }

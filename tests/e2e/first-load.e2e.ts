@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { builtAppDir, launchChromium, startServer, type RunningServer } from './support'
+import { builtAppDir, launchChromium, phoneContextOptions, startServer, type RunningServer } from './support'
 import { measureFirstLoad } from './support/first-load'
 import { createNotebooks, signIn } from './notebooks-seed'
 
@@ -48,6 +48,28 @@ describe('the first load of the built app', () => {
     const reply = await fetch(`${server.url}${app}`, { headers: { 'accept-encoding': 'br' } })
     expect(reply.headers.get('content-encoding')).toBe('br')
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('draws the launch picture before any script has run, and the frame takes its place', async () => {
+    for (const javaScriptEnabled of [false, true]) {
+      const context = await browser.newContext({ ...phoneContextOptions('en-US'), javaScriptEnabled })
+      try {
+        const page = await context.newPage()
+        await page.goto(`${server.url}/`)
+        if (javaScriptEnabled) {
+          await page.locator(LOGIN).waitFor()
+          expect(await page.locator('.tv-boot').count()).toBe(0)
+        } else {
+          const picture = page.locator('.tv-boot img')
+          await picture.waitFor()
+          expect(
+            await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.width > 300),
+          ).toBe(true)
+        }
+      } finally {
+        await context.close()
+      }
+    }
   })
 
   it('takes a signed-out visitor to the login page without the draft engine', async () => {

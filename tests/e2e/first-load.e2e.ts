@@ -75,5 +75,10 @@ describe('the first load of the built app', () => {
   it('takes a signed-out visitor to the login page without the draft engine', async () => {
     const load = await measureFirstLoad(browser, server.url, { token: null, selector: LOGIN, lingerMs: 1500 })
     expect(load.requested.filter((url) => draftEngine.test(url))).toEqual([])
+    // With no session stored, the login page's code is on its way before the first call is sent.
+    const loginCode = load.requested.findIndex((url) => /\/assets\/loginIndex-[\w-]+\.js$/.test(url))
+    const firstCall = load.requested.findIndex((url) => new URL(url).pathname.startsWith('/api/'))
+    expect(loginCode).toBeGreaterThanOrEqual(0)
+    expect(loginCode).toBeLessThan(firstCall)
   })
 })

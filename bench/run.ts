@@ -115,6 +115,8 @@ const otherBenches = [
   { file: './first-load.ts', run: 'runFirstLoadBench', label: 'throttled first load' },
   { file: './lighthouse.ts', run: 'runLighthouseBench', label: 'Lighthouse' },
   { file: './editor.ts', run: 'runEditorBench', label: 'note editor' },
+  { file: './reading.ts', run: 'runReadingBench', label: 'reading page' },
+  { file: './editor-media.ts', run: 'runEditorMediaBench', label: 'editor media' },
 ] as const
 
 async function main(): Promise<void> {

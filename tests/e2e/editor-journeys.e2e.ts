@@ -45,6 +45,10 @@ describe('writing, leaving and publishing notes against the real server', () => 
 
   /** Back from the reading page to the note list it was opened over. */
   async function backToList(): Promise<void> {
+    // after a publish the reading page opens its share sheet once the note has loaded
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(READING).waitFor({ state: 'detached' })

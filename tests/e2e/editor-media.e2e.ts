@@ -106,11 +106,18 @@ async function recordClip(
     await editor.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, shot)
   }
+  // at least `seconds` on the clock: a screenshot on a busy machine can take longer than a second
+  const clock = editor.locator('[data-testid="recorder-clock"]')
   await expect
-    .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), {
-      timeout: (seconds + 2) * 1000,
-    })
-    .toContain(`00:00:0${seconds}/00:03:00`)
+    .poll(
+      async () => {
+        const [elapsed = '', limit] = ((await clock.textContent()) ?? '').split('/')
+        const [hours = 0, minutes = 0, secs = 0] = elapsed.split(':').map(Number)
+        return limit === '00:03:00' ? hours * 3600 + minutes * 60 + secs : -1
+      },
+      { timeout: (seconds + 5) * 1000 },
+    )
+    .toBeGreaterThanOrEqual(seconds)
   if (!confirmWhileRecording) await editor.locator('[data-testid="recorder-button"]').click()
   await editor.locator('[data-testid="recorder-submit"]').click()
   await sheet.waitFor({ state: 'hidden' })
@@ -330,8 +337,11 @@ describe('media in the editor against the real server', () => {
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
-    // the publish ended on the reading page with its share sheet up: the back key closes the sheet first
-    for (let backs = 0; backs < 3 && !(await page.locator(LIST).isVisible()); backs++) await page.goBack()
+    // the publish above left the reading page with its share sheet open
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+    await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     const editor = await waitForEditor(page)

@@ -264,6 +264,26 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await expect.poll(() => card.count()).toBe(1)
   })
 
+  it('updates a published note opened from its reading page, which then shows the new text', async () => {
+    await page.locator(`${LIST} [data-testid="navbar-back"]`).click()
+    await openNotebook(page, '日记')
+    await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: '春天的早晨' }).click()
+    await page.locator(`${READING} [data-testid="note-title"]`, { hasText: '春天的早晨' }).waitFor()
+    await page.locator(`${READING} [data-testid="note-title"]`).dblclick()
+    const editor = await waitForEditor(page)
+    await expect.poll(() => editor.locator('.note-editor').getAttribute('class')).toContain('rich-star')
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type('，后来下雨了')
+    await publish(editor)
+    await expect.poll(() => page.locator(READING).textContent()).toContain('第二行，后来下雨了')
+    const notes = await serverNotes(diary)
+    expect(notes).toHaveLength(1)
+    expect(notes[0]).toMatchObject({ share: true, theme: 'star', tags: ['散步', '花'] })
+    expect(notes[0]?.content).toContain('<p>第二行，后来下雨了</p>')
+    await backToList()
+  })
+
   it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {
     const alone = await phone.context.newPage()
     const failures: string[] = []

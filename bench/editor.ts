@@ -154,12 +154,12 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
         runs.map((r) => r.tapToEditable),
       ),
       figure(
-        'editor: the same with a 1 KB draft (reference)',
-        small.map((r) => r.tapToEditable),
-      ),
-      figure(
         `editor: the same without the fixed ${FIXED_WAITS_MS} ms waits`,
         runs.map((r) => r.tapToEditable - FIXED_WAITS_MS),
+      ),
+      figure(
+        'editor: draft card tap to editable control, 1 KB draft (reference)',
+        small.map((r) => r.tapToEditable),
       ),
       figure(
         `editor: leaving writes the ${kb} KB draft, 200 drafts stored`,
@@ -167,7 +167,7 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
         'goal 20 ms; ',
       ),
       figure(
-        'editor: the same write of a 1 KB draft (reference)',
+        'editor: leaving writes a 1 KB draft, same store (reference)',
         small.map((r) => r.write),
       ),
       figure(

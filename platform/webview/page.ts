@@ -85,3 +85,22 @@ export function readAsDataUrl(file: Blob): Promise<string> {
 export function copySelection(): boolean {
   return document.execCommand('copy')
 }
+
+/**
+ * Loads a picture for drawing on a canvas. Asked for cross-origin, so a picture stored on the
+ * server (which allows it) does not taint the canvas and can still be exported.
+ */
+export function loadPicture(address: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image()
+    picture.crossOrigin = 'anonymous'
+    picture.onload = () => resolve(picture)
+    picture.onerror = () => reject(new Error(`The picture "${address.slice(0, 80)}" could not be loaded.`))
+    picture.src = address
+  })
+}
+
+/** The system's own alert, for failures that are not the editor's texts. */
+export function showSystemAlert(message: string): void {
+  window.alert(message)
+}

@@ -136,6 +136,7 @@ describe('reading a note against the real server', () => {
   let bookId: number
   let noteId: number
   let privateId: number
+  let transcript: string
   const errors: string[] = []
 
   const note = () => api<ServerNote>(server.url, `/api/notes/${noteId}`, { token: author })
@@ -187,13 +188,8 @@ describe('reading a note against the real server', () => {
         },
       })
     privateId = (await save('私密笔记', false, '<p>只给自己看</p>')).id
-    noteId = (
-      await save(
-        '海边的早晨',
-        true,
-        sampleNote({ picture, video, clip: clip.url, transcript: clip.text || '海浪的声音' }),
-      )
-    ).id
+    transcript = clip.text || '海浪的声音'
+    noteId = (await save('海边的早晨', true, sampleNote({ picture, video, clip: clip.url, transcript }))).id
     for (let i = 1; i <= 31; i++)
       await api(server.url, `/api/talk/${noteId}`, {
         method: 'POST',
@@ -282,6 +278,24 @@ describe('reading a note against the real server', () => {
     await expect
       .poll(() => clip.locator('.audio-controller').getAttribute('style'), { timeout: 8000 })
       .toContain('0-0.png')
+    expect(await clip.locator('span').first().textContent()).toBe('00:00')
+
+    // the stored transcript, by the bubble of a long press; folding it plays nothing
+    const box = await clip.boundingBox()
+    if (!box) throw new Error('the clip card is not on screen')
+    await page.mouse.move(box.x + 40, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(600)
+    await page.mouse.up()
+    await page.locator(`${READ} [data-testid="convert-bubble"]`).click()
+    await expect.poll(() => clip.locator('.convert-text').textContent()).toBe(transcript)
+    expect(await clip.locator('.convert-show-text').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'visible',
+    )
+    await screenshot(page, 'reading-zh-transcript')
+    await clip.locator('.convert-show-text').click()
+    await expect.poll(() => clip.locator('.convert-text').textContent()).toBe('')
+    expect(await clip.locator('.audio-controller').getAttribute('style')).toContain('0-0.png')
     expect(await clip.locator('span').first().textContent()).toBe('00:00')
 
     await body.locator('img.img').click()

@@ -1,5 +1,6 @@
 // The reader reads what the editor writes: a note made in the editor's own control, with its own
 // blocks, parses into the node positions that the renderer animates.
+import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { registerNoteModules } from '@/hybrid/html/quill/registry'
 import { createNoteEditor, exportNoteHtml, loadNoteHtml } from '@/hybrid/html/quill/note-editor'
@@ -75,5 +76,26 @@ describe('a note written by the editor', () => {
     expect(all).toEqual(
       expect.arrayContaining(['bold', 'italic', 'underline', 'clip', 'fold', 'picture', 'video']),
     )
+  })
+})
+
+/** The editor's own fixtures: the markup it writes when blocks are inserted, themed and published. */
+const fixture = (name: string): string => readFileSync(`tests/fixtures/note-html/editor/${name}.html`, 'utf8')
+
+describe("the editor's fixtures", () => {
+  it.each([
+    ['inserted', false],
+    ['themed', false],
+    ['published', true],
+  ])('%s: the clip parts stand where the renderer looks; media load only once uploaded', (name, uploaded) => {
+    const result = html2json(fixture(name))
+    const clip = result.nodes.find(isPlayableClip) as ElementNode
+    const parts = clipParts(clip)
+    expect(
+      [parts.button, parts.elapsed, parts.fill, parts.dot, parts.holder, parts.fold].every(Boolean),
+    ).toBe(true)
+    expect(parts.fold?.isFold).toBe(true)
+    expect(result.imageUrls).toEqual(uploaded ? ['https://media.example/files/stored.png'] : [])
+    if (name !== 'inserted') expect(clip.styleStr).toBe('background: rgb(74, 144, 226);')
   })
 })

@@ -25,6 +25,7 @@ import { pageClock, type EditorDeps, type EditorToast } from './context'
 import { createEditorClient } from './http/client'
 import { chooseEditorLanguage, createEditorI18n, editorText } from './locale'
 import { isAndroid, isIOS, rootFontSize } from './page-address'
+import { ImageResize } from './modules/image-resize'
 import { registerNoteModules } from './quill/registry'
 import EditorApp from './EditorApp.vue'
 
@@ -32,7 +33,7 @@ const applyRootFont = () => setRootFontSize(rootFontSize(pageWidth()))
 applyRootFont()
 const stopRootFont = onPageResize(applyRootFont)
 
-registerNoteModules()
+registerNoteModules(ImageResize)
 
 const bridges = connectBridges()
 const toast: EditorToast = {

@@ -4,28 +4,35 @@ import type { MountedPage } from '@platform/testing'
 import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
 import { seedDraft } from '@/testing/drafts'
 import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
+import { audioBlock } from '@/components/mardo-parse/test-fixtures'
 import { toNoteDetail } from './note-detail'
 import RichText from './rich-text.vue'
 
 vi.mock('@platform/native/sqlite', async () => (await import('@platform/testing/sqlite')).sqliteSeam)
 vi.mock('@platform/native/share', () => ({ shareMiniProgram: vi.fn(() => Promise.resolve()) }))
+const players = vi.hoisted(() => [] as { calls: string[] }[])
 vi.mock('@platform/native/audio', () => ({
-  createPlayer: () => ({
-    src: '',
-    duration: 0,
-    currentTime: 0,
-    paused: true,
-    play: vi.fn(),
-    pause: vi.fn(),
-    resume: vi.fn(),
-    stop: vi.fn(),
-    seek: vi.fn(),
-    onPlay: vi.fn(),
-    onTimeUpdate: vi.fn(),
-    onEnded: vi.fn(),
-    onError: vi.fn(),
-    destroy: vi.fn(),
-  }),
+  createPlayer: () => {
+    const calls: string[] = []
+    players.push({ calls })
+    const record = (name: string) => () => void calls.push(name)
+    return {
+      src: '',
+      duration: 0,
+      currentTime: 0,
+      paused: true,
+      play: record('play'),
+      pause: record('pause'),
+      resume: record('resume'),
+      stop: record('stop'),
+      seek: vi.fn(),
+      onPlay: vi.fn(),
+      onTimeUpdate: vi.fn(),
+      onEnded: vi.fn(),
+      onError: vi.fn(),
+      destroy: record('destroy'),
+    }
+  },
 }))
 vi.mock('@/utils/reading-font', () => ({ registerReadingFont: vi.fn() }))
 vi.mock('@/utils/api/notes', () => ({
@@ -226,6 +233,36 @@ describe('reading page: layouts', () => {
     const p = await open(query)
     expect(find(p, 'rich-more').exists()).toBe(owner)
     expect(find(p, 'share-link').exists()).toBe(owner)
+  })
+})
+
+describe('reading page: the clip player', () => {
+  const withClip = () => serverNote({ content: audioBlock({ id: 0, src: 'https://files.example/a.mp3' }) })
+
+  async function playClip(p: MountedPage): Promise<string[]> {
+    await vi.waitFor(() => expect(p.wrapper.find('.custom-audio').exists()).toBe(true))
+    await p.wrapper.find('.custom-audio').trigger('click')
+    const player = players.at(-1)
+    if (!player) throw new Error('the renderer made no player')
+    expect(player.calls).toEqual(['play'])
+    return player.calls
+  }
+
+  it('stops when another page covers this one', async () => {
+    notesApi.fetchNote.mockResolvedValue(withClip())
+    const p = await open()
+    const calls = await playClip(p)
+    await p.hide()
+    expect(calls).toEqual(['play', 'stop'])
+  })
+
+  it('stops and is let go when a theme change swaps the layout', async () => {
+    notesApi.fetchNote.mockResolvedValue(withClip())
+    const p = await open()
+    const calls = await playClip(p)
+    vm(p).selectedTheme('star')
+    await settle()
+    expect(calls).toEqual(['play', 'stop', 'destroy'])
   })
 })
 

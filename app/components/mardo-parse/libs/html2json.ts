@@ -54,6 +54,17 @@ interface Open {
   inClip: boolean
 }
 
+const tagClasses = new Map<string, string>()
+/** The classes every element of a tag carries: its name, and "inline" for inline tags. */
+function tagClassOf(tag: string, tagType: ElementNode['tagType']): string {
+  let own = tagClasses.get(tag)
+  if (own === undefined) {
+    own = tagType === 'inline' ? `${tag} inline` : tag
+    tagClasses.set(tag, own)
+  }
+  return own
+}
+
 function tagTypeOf(tag: string): ElementNode['tagType'] {
   if (BLOCK_TAGS.has(tag)) return 'block'
   if (INLINE_TAGS.has(tag)) return 'inline'
@@ -78,12 +89,12 @@ function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): v
 const repeated = new WeakSet<unknown[]>()
 
 /** The first value of an attribute as written, or undefined. */
-function firstValue(attrs: readonly [string, string][], name: string): string | undefined {
-  for (const [attrName, value] of attrs) if (attrName === name) return value
+function firstValue(attrs: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < attrs.length; i += 2) if (attrs[i] === name) return attrs[i + 1]
   return undefined
 }
 
-function fontStyle(start: string, attrs: readonly [string, string][]): string {
+function fontStyle(start: string, attrs: readonly string[]): string {
   let style = start
   for (const [attribute, property] of FONT_DECLARATIONS) {
     const value = firstValue(attrs, attribute)
@@ -114,7 +125,7 @@ export function html2json(
   let text = ''
   let pendingVoidClose = false
   let tag = ''
-  let attributes: [string, string][] = []
+  let attributes: string[] = []
 
   const innermost = (): ElementNode | null => {
     for (let i = stack.length - 1; i >= 0; i--) {
@@ -141,13 +152,16 @@ export function html2json(
     place(node)
   }
 
-  function buildElement(name: string, attrs: readonly [string, string][]): ElementNode {
+  /** `attrs` holds each attribute's name and value in turn, in source order. */
+  function buildElement(name: string, attrs: readonly string[]): ElementNode {
     const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
     const tagType = tagTypeOf(name)
     if (tagType) node.tagType = tagType
     let classValue = ''
     let styleValue: string | undefined
-    for (const [attrName, value] of attrs) {
+    for (let i = 0; i < attrs.length; i += 2) {
+      const attrName = attrs[i] as string
+      const value = attrs[i + 1] as string
       if (attrName === 'class') {
         classValue = value
         if (value === AUDIO_CLASS) node.isAudio = true
@@ -160,8 +174,8 @@ export function html2json(
       storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
     }
     const classes = filterClasses(classValue)
-    node.classStr = classes === '' ? name : `${classes} ${name}`
-    if (tagType === 'inline') node.classStr += ' inline'
+    const own = tagClassOf(name, tagType)
+    node.classStr = classes === '' ? own : `${classes} ${own}`
     if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
       node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
@@ -178,7 +192,7 @@ export function html2json(
     return node
   }
 
-  function open(name: string, attrs: readonly [string, string][]): void {
+  function open(name: string, attrs: readonly string[]): void {
     flushText()
     const isVoid = VOID_TAGS.has(name)
     pendingVoidClose = isVoid
@@ -225,22 +239,31 @@ export function html2json(
     place(node)
   }
 
+  // Without an onopentag callback the tokenizer builds no attribute record of its own: the open tag
+  // is taken at the next event instead, once its attributes have all arrived.
+  let pendingOpen = false
+  const takeOpen = (): void => {
+    if (!pendingOpen) return
+    pendingOpen = false
+    open(tag, attributes)
+  }
   const parser = new Parser(
     {
       onopentagname(name) {
+        takeOpen()
         tag = name
         attributes = []
+        pendingOpen = true
       },
       onattribute(name, value) {
-        attributes.push([name, value])
-      },
-      onopentag() {
-        open(tag, attributes)
+        attributes.push(name, value)
       },
       onclosetag(name) {
+        takeOpen()
         close(name)
       },
       ontext(data) {
+        takeOpen()
         // htmlparser2 splits a run at each character reference; the tree gets it whole
         if (dropDepth === 0) text += data
       },
@@ -249,6 +272,7 @@ export function html2json(
   )
   parser.write(html.replace(/\r\n?/g, '\n'))
   parser.end()
+  takeOpen()
   flushText()
   return result
 }

@@ -8,7 +8,8 @@ import {
   type ClipDeps,
   type ClipState,
 } from './clips'
-import { Quill } from './test-blocks'
+import { noteEditor } from './test-blocks'
+import type { Quill } from '../quill/note-editor'
 
 let quill: Quill
 let state: ClipState
@@ -17,8 +18,7 @@ let deps: ClipDeps
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="editor"></div>'
-  quill = new Quill('#editor')
-  quill.setText('Hello world\n')
+  quill = noteEditor(document.getElementById('editor') as HTMLElement, 'Hello world\n')
   state = {
     showBGToolBar: true,
     showTextToolBar: true,
@@ -56,9 +56,9 @@ describe('voice clips in the note', () => {
     confirmRecord(deps, { src: '/_doc/b.webm', total: 7 })
     expect(contents()).toEqual([
       '\n',
-      { customAudio: { id: '1', src: '/_doc/b.webm', end: '00:07', theme: { name: 'star' } } },
+      { customAudio: { id: '1', src: '/_doc/b.webm', end: '00:07', theme: { name: 'star' }, text: '' } },
       'Hello\n',
-      { customAudio: { id: '0', src: '/_doc/a.webm', end: '03:00', theme: { name: 'star' } } },
+      { customAudio: { id: '0', src: '/_doc/a.webm', end: '03:00', theme: { name: 'star' }, text: '' } },
       ' world\n',
     ])
     expect(clips().map((block) => block.id)).toEqual(['audio1', 'audio0'])

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MediaService, PickedMedia } from '@platform/contract'
 import { FakeTimer } from './media-fakes'
-import { Quill } from './test-blocks'
+import { noteEditor } from './test-blocks'
+import type { Quill } from '../quill/note-editor'
 import {
   editImage,
   handleImageEditConfirm,
@@ -71,8 +72,7 @@ function deps(): PictureDeps {
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="editor"></div>'
-  quill = new Quill('#editor')
-  quill.setText('Hello world\n')
+  quill = noteEditor(document.getElementById('editor') as HTMLElement, 'Hello world\n')
   state = {
     showBGToolBar: true,
     showTextToolBar: true,
@@ -133,7 +133,11 @@ describe('pictures and videos', () => {
     picked = { path: '/_doc/clip.mp4', size: 50 * MiB, type: 'video' }
     quill.setSelection(11, 0)
     await insertVideo(deps())
-    expect(blocks()).toEqual(['Hello world\n', { simpleVideo: { url: '/_doc/clip.mp4' } }, '\n'])
+    expect(blocks()).toEqual([
+      'Hello world\n',
+      { simpleVideo: { url: '/_doc/clip.mp4', controls: 'controls', width: '100%', height: '100%' } },
+      '\n',
+    ])
   })
 
   it('a tapped picture is exported for editing and gets the toolbar 44 px above it', async () => {

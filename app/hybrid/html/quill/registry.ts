@@ -70,6 +70,8 @@ export function createNoteRegistry(): Parchment.Registry {
  * Registers the editor's modules with the control, once: the clipboard that keeps pasted markup to
  * the note's formats, and `resizeModule` (by default the slot) under "modules/imageResize".
  */
-export function registerNoteModules(resizeModule: typeof Module<ImageResizeOptions> = ImageResizeSlot): void {
+export function registerNoteModules(
+  resizeModule: new (quill: Quill, options: ImageResizeOptions) => ImageResizeModule = ImageResizeSlot,
+): void {
   Quill.register({ 'modules/imageResize': resizeModule, 'modules/clipboard': NoteClipboard }, true)
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import Quill from 'quill'
+import Quill from 'quill/core'
 import { sendTouch } from '@platform/testing/gestures'
+import { createNoteEditor } from '../../quill/note-editor'
+import { registerNoteModules } from '../../quill/registry'
 import { readoutPlacement, draggedWidth, type Corner } from './geometry'
 import { ImageResize } from './image-resize'
 import { deepFill, mergeOptions } from './options'
 
-Quill.register('modules/imageResize', ImageResize, true)
+registerNoteModules(ImageResize)
 
 const EDITOR_OPTIONS = {
   displayStyles: { backgroundColor: '#e16a31', border: 'none', color: 'white' },
@@ -20,14 +22,11 @@ let resize: ImageResize
 
 /** A picture of the given natural size, shown `width` px wide (happy-dom lays nothing out). */
 function picture(natural: { width: number; height: number }, width: number): HTMLImageElement {
-  const img = document.createElement('img')
+  quill.insertEmbed(quill.getLength() - 1, 'customImage', { url: '/_doc/p.jpg', alt: '' }, 'api')
+  const img = Array.from(quill.root.querySelectorAll('.edit-img img')).at(-1) as HTMLImageElement
   Object.defineProperty(img, 'naturalWidth', { value: natural.width })
   Object.defineProperty(img, 'naturalHeight', { value: natural.height })
   img.width = width
-  const block = document.createElement('div')
-  block.setAttribute('contenteditable', 'false')
-  block.appendChild(img)
-  quill.root.appendChild(block)
   return img
 }
 
@@ -41,7 +40,7 @@ beforeEach(() => {
   document.body.appendChild(host)
   const container = document.createElement('div')
   host.appendChild(container)
-  quill = new Quill(container, { modules: { imageResize: EDITOR_OPTIONS } })
+  quill = createNoteEditor(container, { placeholder: '', imageResize: EDITOR_OPTIONS })
   quill.setText('Hello\n')
   resize = quill.getModule('imageResize') as ImageResize
 })
@@ -122,6 +121,17 @@ describe('the resize overlay', () => {
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
     document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 500 }))
     expect(img.width).toBe(225)
+  })
+
+  it('goes with its picture when an edit removes the picture', () => {
+    const img = picture({ width: 800, height: 600 }, 200)
+    tapOn(img)
+    quill.insertText(0, 'a', 'api')
+    expect(overlay()).not.toBeNull()
+    const index = quill.getIndex(Quill.find(img.parentElement as HTMLElement) as never)
+    quill.deleteText(index, 1, 'api')
+    expect(overlay()).toBeNull()
+    expect(resize.img).toBeUndefined()
   })
 
   it('stays for Delete and Backspace, and hides for any other key or an edit', () => {

@@ -35,6 +35,11 @@ export class ImageResize {
       // Only some engines know the command; the others draw no handles anyway.
     }
     quill.root.addEventListener('click', this.handleClick)
+    // A picture removed by an edit (replaced by its edited copy, deleted) takes its overlay with it,
+    // which would otherwise stand over the text and catch its taps.
+    quill.on('text-change', () => {
+      if (this.img && !this.img.isConnected) this.hide()
+    })
     const parent = quill.root.parentElement
     if (parent && !parent.style.position) parent.style.position = 'relative'
   }

@@ -4,7 +4,15 @@ import type { Note, NoteListItem, PageResult } from '../../protocol/api'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, createNote, createNotebooks, draftDatabaseFile, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LIST } from './notebook-routes'
-import { EDITOR, READING, leaveEditor, openNotebook, pasteHtml, waitForEditor } from './editor-steps'
+import {
+  EDITOR,
+  READING,
+  closeShareSheet,
+  leaveEditor,
+  openNotebook,
+  pasteHtml,
+  waitForEditor,
+} from './editor-steps'
 
 describe('writing, leaving and publishing notes against the real server', () => {
   let server: RunningServer
@@ -41,14 +49,11 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await editor.locator('[data-testid="editor-save"]').click()
     await page.locator(READING).waitFor()
     await page.locator(EDITOR).waitFor({ state: 'detached' })
+    await closeShareSheet(page)
   }
 
   /** Back from the reading page to the note list it was opened over. */
   async function backToList(): Promise<void> {
-    // after a publish the reading page opens its share sheet once the note has loaded
-    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
-    await cancel.click()
-    await cancel.waitFor({ state: 'hidden' })
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(READING).waitFor({ state: 'detached' })
@@ -172,6 +177,7 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await page.keyboard.type('连点两下')
     await editor.locator('[data-testid="editor-save"]').dblclick()
     await page.locator(READING).waitFor()
+    await closeShareSheet(page)
     const titles = (await serverNotes(shared)).map((note) => note.title).sort()
     expect(titles).toEqual(['只有一篇', '给朋友看'])
     await backToList()

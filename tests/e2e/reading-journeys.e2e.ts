@@ -336,8 +336,6 @@ describe('reading a note against the real server', () => {
     await page.locator('.van-image-preview').waitFor()
     const index = page.locator('.van-image-preview__index')
     await expect.poll(() => index.textContent()).toBe('1 / 2')
-    // a person swipes once the preview has finished opening
-    await page.waitForTimeout(500)
     const swipe = await page.locator('.van-image-preview').boundingBox()
     if (!swipe) throw new Error('the preview is not on screen')
     // a finger's swipe, through the browser's touch input, once the preview has finished opening

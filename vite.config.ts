@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static-dir.ts'
+import { precompress } from './scripts/vite-precompress.ts'
+import { entryPreloads } from './scripts/vite-entry-preloads.ts'
 import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
 import { serviceWorkerInDev } from './platform/native/files/dev-service-worker.ts'
 
@@ -14,6 +16,12 @@ export default defineConfig({
     vue(),
     serviceWorkerInDev(),
     staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
+    // The entry page and its status bar, fetched with the app script; nav-bar waits for a page that uses it.
+    entryPreloads({
+      html: 'app/index.html',
+      modules: ['app/pages/index/index.vue', 'app/components/statusbar/StatusBar.vue'],
+    }),
+    precompress(),
   ],
   resolve: {
     alias: {

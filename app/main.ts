@@ -7,6 +7,8 @@ import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
 import { settings } from './settings'
+import { pages } from './pages'
+import { LOGIN_PAGE_URL } from './routes'
 import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
@@ -35,6 +37,13 @@ const { i18n } = bootstrap({
     'nav-bar': () => import('./components/navbar/NavBar.vue'),
   },
 })
+
+// Without a session the entry page's first call ends on the login page: fetch its code meanwhile.
+if (readToken() === null) {
+  const login = pages.find((page) => `/${page.route}` === LOGIN_PAGE_URL)
+  // A failed early fetch is not an error yet: the shell loads the page again and reports that one.
+  login?.component().catch(() => {})
+}
 
 /** The app-wide translation object. */
 export { i18n }

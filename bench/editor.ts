@@ -91,8 +91,13 @@ async function oneRun(page: Page): Promise<EditorRun> {
   const leave = Date.now() - leftAt
   const times = (await page.evaluate('window.__sqliteTimes')) as { method: string; sql: string; ms: number }[]
   // the write: the table statement and the row's update, as the database service ran them
-  const write = times.filter((time) => time.method === 'executeSql').reduce((sum, time) => sum + time.ms, 0)
-  if (!times.some((time) => time.sql.startsWith('update note')))
+  // the editor's own statements end where it closes the database; the note list's come after
+  const closed = times.findIndex((time) => time.method === 'closeDatabase')
+  const editorTimes = closed === -1 ? times : times.slice(0, closed)
+  const write = editorTimes
+    .filter((time) => time.method === 'executeSql')
+    .reduce((sum, time) => sum + time.ms, 0)
+  if (!editorTimes.some((time) => time.sql.startsWith('update note')))
     throw new Error('Leaving the editor wrote no draft row.')
   return { tapToEditable, write, leave }
 }

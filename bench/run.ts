@@ -111,7 +111,11 @@ async function launchFigures(): Promise<BenchFigure[]> {
 const otherBenches = [
   { file: './server-load.ts', run: 'runServerLoad', label: 'server load' },
   { file: './home-and-notelist.ts', run: 'runHomeAndNoteListBench', label: 'home and note list' },
+  { file: './draft-save.ts', run: 'runDraftSaveBench', label: 'draft saves' },
+  { file: './first-load.ts', run: 'runFirstLoadBench', label: 'throttled first load' },
+  { file: './lighthouse.ts', run: 'runLighthouseBench', label: 'Lighthouse' },
   { file: './editor.ts', run: 'runEditorBench', label: 'note editor' },
+  { file: './reading.ts', run: 'runReadingBench', label: 'reading page' },
   { file: './editor-media.ts', run: 'runEditorMediaBench', label: 'editor media' },
 ] as const
 

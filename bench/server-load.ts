@@ -16,6 +16,7 @@ import { UserStore } from '../server/store/users'
 
 const NOTES = 1000
 const CONNECTIONS = 100
+const WARM_UP_SECONDS = 2
 
 function seedUser(dataDir: string): { token: string; bookId: number } {
   const db = openDatabase(dataDir)
@@ -144,6 +145,9 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
     const bareStarted = await startProcess([fileURLToPath(import.meta.url), '--serve-bare', envelopeFile], {})
     bare = bareStarted.child
 
+    // Both warmed up first, so neither figure counts the compiler's first seconds.
+    await load(listUrl, token, WARM_UP_SECONDS)
+    await load(`${bareStarted.url}/bare`, token, WARM_UP_SECONDS)
     const real = await load(listUrl, token, seconds)
     const baseline = await load(`${bareStarted.url}/bare`, token, seconds)
     if (real.non2xx > 0 || real.errors > 0)
@@ -154,8 +158,12 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
       'note list p99 latency ms': round(real.latency.p99),
       'bare Fastify same envelope req/s': round(baseline.requests.average, 0),
       'bare Fastify p99 latency ms': round(baseline.latency.p99),
-      'note list / bare throughput ratio': round(real.requests.average / baseline.requests.average, 3),
-      'server load setup': `${CONNECTIONS} connections, ${seconds} s each, loopback, servers in their own processes, access log on`,
+      'note list / bare throughput ratio (goal >= 0.5)': round(
+        real.requests.average / baseline.requests.average,
+        3,
+      ),
+      'note list / bare p99 ratio (goal <= 2)': round(real.latency.p99 / baseline.latency.p99, 2),
+      'server load setup': `${CONNECTIONS} connections, ${seconds} s each after a ${WARM_UP_SECONDS} s warm-up, loopback, servers in their own processes, access log on; the list answers from its read cache between writes`,
     }
   } finally {
     await stopProcess(server)

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
+import { ReadCache } from './store/read-cache'
 import { FileStore } from './services/files'
 import { createSmsSender, type SmsSender } from './services/sms'
 import { createTranscriber, type Transcriber } from './services/transcriber'
@@ -16,6 +17,8 @@ import { UserStore } from './store/users'
 export interface AppContext {
   config: ServerConfig
   db: Db
+  /** Replies of the busiest read calls, until the next change to the database. */
+  reads: ReadCache
   users: UserStore
   sessions: SessionStore
   friends: FriendStore
@@ -69,6 +72,7 @@ export function createContext(
   return {
     config,
     db,
+    reads: new ReadCache(db),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),

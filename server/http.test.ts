@@ -5,11 +5,15 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loggableUrl } from './plugins/access-log'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { compressFile } from '../scripts/vite-precompress'
 import { DRAIN_LIMIT } from './plugins/error-replies'
-import { CONTENT_SECURITY_POLICY } from './plugins/static'
+import { CONTENT_SECURITY_POLICY, HASHED_ASSET_CACHE } from './plugins/static'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
 
 let staticDir: string
+const ENTRY_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))}\n`
+const PAGE_TAIL = `<p>${'home '.repeat(400)}</p>`
 let server: TestServer
 const logLines: string[] = []
 
@@ -17,7 +21,7 @@ beforeAll(async () => {
   staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-static-'))
   fs.mkdirSync(path.join(staticDir, 'assets'))
   fs.mkdirSync(path.join(staticDir, 'hybrid', 'html'), { recursive: true })
-  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+  fs.writeFileSync(path.join(staticDir, 'index.html'), `<!doctype html><title>app</title>${PAGE_TAIL}`)
   fs.writeFileSync(
     path.join(staticDir, 'hybrid', 'html', 'index.html'),
     '<!doctype html><title>editor</title>',
@@ -25,6 +29,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'export {}')
   fs.writeFileSync(path.join(staticDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]))
+  fs.writeFileSync(path.join(staticDir, 'assets', 'entry-B1x2.js'), ENTRY_SCRIPT)
+  fs.mkdirSync(path.join(staticDir, 'static'))
+  fs.writeFileSync(path.join(staticDir, 'static', 'cover.png'), PNG_BYTES)
+  for (const file of ['index.html', 'sw.js', 'assets/entry-B1x2.js']) compressFile(path.join(staticDir, file))
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logLines.push(String(chunk))
@@ -55,10 +63,51 @@ describe('the built app', () => {
     expect(scriptSrc).toBe("script-src 'self' 'wasm-unsafe-eval'")
   })
 
-  it('serves the service worker as JavaScript that is never cached', async () => {
-    const reply = await get('/sw.js')
-    expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/)
-    expect(reply.headers['cache-control']).toBe('no-cache')
+  it.each(['identity', 'gzip', 'br'])(
+    'serves the service worker as JavaScript that is never cached (%s)',
+    async (encoding) => {
+      const reply = await get('/sw.js', { 'accept-encoding': encoding })
+      expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+      expect(reply.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  const decoded = {
+    br: (body: Buffer) => brotliDecompressSync(body).toString(),
+    gzip: (body: Buffer) => gunzipSync(body).toString(),
+    none: (body: Buffer) => body.toString(),
+  }
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate', 'none'],
+    ['', 'none'],
+  ] as const)('answers Accept-Encoding %j with the %s copy made at build time', async (accepted, sent) => {
+    const script = await get('/assets/entry-B1x2.js', { 'accept-encoding': accepted })
+    const page = await get('/', { 'accept-encoding': accepted })
+    for (const reply of [script, page]) {
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent)
+      expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    }
+    expect(decoded[sent](script.rawPayload)).toBe(ENTRY_SCRIPT)
+    expect(script.headers['content-type']).toMatch(/javascript/)
+    expect(decoded[sent](page.rawPayload)).toContain(PAGE_TAIL)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+  })
+
+  it.each([
+    ['/assets/entry-B1x2.js', HASHED_ASSET_CACHE],
+    ['/assets/sqlite3.wasm', HASHED_ASSET_CACHE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/hybrid/html/index.html', 'no-cache'],
+    ['/static/cover.png', 'no-cache'],
+  ])('caches %s with %j', async (url, cache) => {
+    for (const encoding of ['br', 'identity']) {
+      expect((await get(url, { 'accept-encoding': encoding })).headers['cache-control']).toBe(cache)
+    }
   })
 
   it('serves scripts and WebAssembly with their types, and missing files with a real 404', async () => {

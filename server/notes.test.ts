@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type {
   Note,
@@ -384,6 +386,28 @@ describe('listings', () => {
     const rest = ids.filter((id) => id !== ids[5]).reverse()
     expect(seen).toEqual([ids[5], ...rest])
     expect((await listBook(book, 3, 10)).content).toEqual([])
+  })
+
+  it('answers the note list again only after a change, made through the API or by another connection', async () => {
+    const titleOf = async (id: number, size = 30) =>
+      (await listBook(w.bookId, 0, size)).content.find((item) => item.id === id)
+    const before = await titleOf(w.sharedNote)
+    expect(await titleOf(w.sharedNote)).toEqual(before)
+    await server.api('PUT', `/api/notes/${w.sharedNote}/like?isLike=true`, { token: w.friend, body: {} })
+    expect((await titleOf(w.sharedNote))?.likeNum).toBe((before?.likeNum ?? 0) + 1)
+    expect((await listBook(w.bookId, 0, 1)).content).toHaveLength(1)
+
+    const script = new Database(path.join(server.dataDir, 'tavrel.db'))
+    script.prepare('UPDATE notes SET title = ? WHERE id = ?').run('renamed by a script', w.sharedNote)
+    script.close()
+    expect((await titleOf(w.sharedNote))?.title).toBe('renamed by a script')
+
+    // The answer is kept per notebook, but the access check still runs on every call.
+    const refused = await server.api('GET', `/api/notes/list?bid=${w.bookId}&page=0&size=30`, {
+      token: w.stranger,
+    })
+    expect(refused.code).not.toBe(200)
+    expect(refused.data).toBeNull()
   })
 
   it('shows totalPages 0 for an empty listing and refuses page sizes outside 1 to 100', async () => {

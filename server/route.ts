@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify'
 import type { AppContext } from './context'
 import { okEnvelope, unauthorized } from './errors'
 import { requestLang, type Lang } from './messages'
+import { JsonText } from './store/read-cache'
 
 /** What a handler knows about the call besides its checked input. */
 export interface Call {
@@ -69,6 +70,9 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
 
+// The success envelope around data that is JSON already: what JSON.stringify would write, to the byte.
+const OK_ENVELOPE_HEAD = JSON.stringify(okEnvelope(null)).slice(0, -'null}'.length)
+
 /** Registers one API call: session check first, then input checks, then the handler; replies with the envelope. */
 export function defineRoute<I>(app: FastifyInstance, ctx: AppContext, spec: RouteSpec<I>): void {
   app.route({
@@ -85,7 +89,9 @@ export function defineRoute<I>(app: FastifyInstance, ctx: AppContext, spec: Rout
         if (userId === null) throw unauthorized()
         data = await spec.handle(spec.input(request), { ...call, userId })
       }
-      return reply.type('application/json; charset=utf-8').send(okEnvelope(data ?? null))
+      reply.type('application/json; charset=utf-8')
+      if (data instanceof JsonText) return reply.send(`${OK_ENVELOPE_HEAD}${data.text}}`)
+      return reply.send(okEnvelope(data ?? null))
     },
   })
 }

@@ -38,20 +38,32 @@ export const uploadedFiles = fp<{ root: string }>(
   { name: 'tavrel-uploaded-files' },
 )
 
-/** The built app at "/", its pages under the content security policy. */
+/** Vite names everything under /assets/ by its content, so a copy never goes stale. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
+/** Pages, the service worker and the unhashed pictures are checked again on every use. */
+export const REVALIDATED_CACHE = 'no-cache'
+
+/** The served file's own name: the build's compressed copies answer for it. */
+function servedFile(filePath: string): string {
+  return filePath.replace(/\.(br|gz)$/, '')
+}
+
+/** The built app at "/", its pages under the content security policy, in the build's compressed copies. */
 export const builtApp = fp<{ root: string }>(
   async (app, { root }) => {
+    const assets = path.join(root, 'assets') + path.sep
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, filePath) => {
+        const file = servedFile(filePath)
         reply.header('x-content-type-options', 'nosniff')
-        if (filePath.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-        if (path.basename(filePath) === 'sw.js') {
-          reply.header('content-type', 'text/javascript; charset=utf-8')
-          reply.header('cache-control', 'no-cache')
-        }
+        reply.header('cache-control', file.startsWith(assets) ? HASHED_ASSET_CACHE : REVALIDATED_CACHE)
+        if (file.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
+        if (path.basename(file) === 'sw.js') reply.header('content-type', 'text/javascript; charset=utf-8')
       },
     })
   },

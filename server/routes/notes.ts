@@ -86,9 +86,12 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
     url: '/api/notes/list',
     auth: 'header',
     input: (r) => ({ bid: id(field(r.query, 'bid'), 'bid'), page: pageQuery(r.query, 'query') }),
-    handle: ({ bid, page }, call): PageResult<NoteListItem> => {
+    handle: ({ bid, page }, call) => {
       assertOwnNotebook(ctx, bid, call)
-      return presentPage(ctx.notes.listInNotebook(bid, page), page, presentListItem)
+      // The note list is read again on every show of its page; between writes the answer is the same.
+      return ctx.reads.json(`notes/list:${bid}:${page.page}:${page.size}`, (): PageResult<NoteListItem> =>
+        presentPage(ctx.notes.listInNotebook(bid, page), page, presentListItem),
+      )
     },
   })
 

@@ -55,6 +55,21 @@ function fieldParams(fields: NoteFields) {
 // Kept by triggers (see the migrations).
 const COUNTS = 'n.like_count AS like_num, n.talk_count AS talk_num'
 const LIST_COLUMNS = `n.id, n.title, n.summary, n.tags, n.updated_at, n.share, ${COUNTS}`
+/** One list row as a raw statement returns it, in the order of LIST_COLUMNS. */
+type ListRowValues = [number, string, string, string, number, number, number, number]
+
+function listRowOf([
+  id,
+  title,
+  summary,
+  tags,
+  updated_at,
+  share,
+  like_num,
+  talk_num,
+]: ListRowValues): NoteListRow {
+  return { id, title, summary, tags, updated_at, share, like_num, talk_num }
+}
 const FRIENDS_OF = `(SELECT user_b FROM friendships WHERE user_a = @viewer UNION SELECT user_a FROM friendships WHERE user_b = @viewer)`
 
 /** Notes, their links, likes and counts. */
@@ -153,19 +168,23 @@ export class NoteStore extends SqlStore {
   }
 
   // The page's ids are chosen first, so the counts are computed for that page only.
-  private readonly inBook = this.db.prepare<[number, number, number], NoteListRow>(
-    `SELECT ${LIST_COLUMNS} FROM notes n JOIN (
+  // Rows come back as arrays: building objects column by column is most of a list call's cost.
+  private readonly inBook = this.db
+    .prepare<[number, number, number], ListRowValues>(
+      `SELECT ${LIST_COLUMNS} FROM notes n JOIN (
        SELECT note_id AS id, updated_at AS u FROM note_links
        WHERE notebook_id = ? ORDER BY updated_at DESC, note_id DESC LIMIT ? OFFSET ?
      ) page ON page.id = n.id ORDER BY page.u DESC, page.id DESC`,
-  )
+    )
+    .raw()
   private readonly inBookCount = this.db
     .prepare<[number], number>('SELECT note_count FROM notebooks WHERE id = ?')
     .pluck()
 
   listInNotebook(notebookId: number, page: Page): { rows: NoteListRow[]; total: number } {
     const { limit, offset } = limitOffset(page)
-    return { rows: this.inBook.all(notebookId, limit, offset), total: this.inBookCount.get(notebookId) ?? 0 }
+    const rows = this.inBook.all(notebookId, limit, offset).map(listRowOf)
+    return { rows, total: this.inBookCount.get(notebookId) ?? 0 }
   }
 
   private readonly shared = this.db.prepare<

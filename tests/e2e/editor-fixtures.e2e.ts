@@ -36,22 +36,24 @@ const PNG = [
     'base64',
   ),
 ]
-// an empty tag, then one MPEG frame header: the server reads a clip's type from its bytes
-const MP3 = [
-  ...Buffer.from('ID3'),
-  3,
-  0,
-  0,
-  0,
-  0,
-  0,
-  0,
-  0xff,
-  0xfb,
-  0x90,
-  0x64,
-  ...new Array<number>(64).fill(0),
-]
+/** A short silent WAV: a clip the server's type reader takes. */
+function silentWav(samples = 800): number[] {
+  const bytes = Buffer.alloc(44 + samples * 2)
+  bytes.write('RIFF', 0)
+  bytes.writeUInt32LE(36 + samples * 2, 4)
+  bytes.write('WAVEfmt ', 8)
+  bytes.writeUInt32LE(16, 16)
+  bytes.writeUInt16LE(1, 20)
+  bytes.writeUInt16LE(1, 22)
+  bytes.writeUInt32LE(8000, 24)
+  bytes.writeUInt32LE(16000, 28)
+  bytes.writeUInt16LE(2, 32)
+  bytes.writeUInt16LE(16, 34)
+  bytes.write('data', 36)
+  bytes.writeUInt32LE(samples * 2, 40)
+  return [...bytes]
+}
+const WAV = silentWav()
 const MP4 = [
   0,
   0,
@@ -87,7 +89,7 @@ describe('the note HTML the editor writes', () => {
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     const editor = await waitForEditor(page)
     await editor.locator('[data-testid="note-title"]').fill('样例笔记')
-    const clip = await saveLocalFile(editor, MP3, 'mp3')
+    const clip = await saveLocalFile(editor, WAV, 'wav')
     const picture = await saveLocalFile(editor, PNG, 'png')
     const video = await saveLocalFile(editor, MP4, 'mp4')
     await editor.locator('.ql-editor').click()
@@ -137,7 +139,7 @@ describe('the note HTML the editor writes', () => {
         name,
         value
           .split(clip)
-          .join('_doc/clip.mp3')
+          .join('_doc/clip.wav')
           .split(picture)
           .join('_doc/picture.png')
           .split(video)

@@ -45,6 +45,10 @@ describe('writing, leaving and publishing notes against the real server', () => 
 
   /** Back from the reading page to the note list it was opened over. */
   async function backToList(): Promise<void> {
+    // after a publish the reading page opens its share sheet once the note has loaded
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(READING).waitFor({ state: 'detached' })
@@ -237,5 +241,21 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await expect.poll(() => reopened.locator('.ql-editor').innerHTML()).toBe(pasted)
     await leaveEditor(page, reopened)
     expect(errors).toEqual([])
+  })
+
+  it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {
+    const alone = await phone.context.newPage()
+    const failures: string[] = []
+    alone.on('pageerror', (error) => failures.push(error.message))
+    await alone.goto(`${server.url}/hybrid/html/index.html?bookId=${diary}`)
+    await alone.locator('.note-editor.rich-default .ql-editor').click()
+    await alone.keyboard.type('没有手机')
+    await alone.locator('[data-testid="editor-back"]').click()
+    await alone.locator('[data-testid="editor-save"]').click()
+    await expect.poll(() => alone.locator('.van-toast--text').textContent()).toBe('请先登录')
+    expect(alone.url()).toContain('/hybrid/html/index.html')
+    expect(await alone.locator('.ql-editor').innerHTML()).toBe('<p>没有手机</p>')
+    expect(failures).toEqual([])
+    await alone.close()
   })
 })

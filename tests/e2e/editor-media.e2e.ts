@@ -330,7 +330,8 @@ describe('media in the editor against the real server', () => {
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
-    await page.goBack()
+    // the publish ended on the reading page with its share sheet up: the back key closes the sheet first
+    for (let backs = 0; backs < 3 && !(await page.locator(LIST).isVisible()); backs++) await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     const editor = await waitForEditor(page)

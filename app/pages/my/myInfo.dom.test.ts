@@ -60,6 +60,15 @@ async function open(locale: 'zh' | 'en' = 'zh'): Promise<MountedPage> {
   return screen
 }
 
+/** The picker arrives with its first tap, as on the phone. */
+async function openRegionPicker(): Promise<void> {
+  expect(screen.wrapper.findComponent(RegionPicker).exists()).toBe(false)
+  await screen.wrapper.find('.item-city').trigger('click')
+  await vi.dynamicImportSettled()
+  await settle()
+  expect(screen.wrapper.findComponent(RegionPicker).exists()).toBe(true)
+}
+
 const row = (name: string) => screen.wrapper.find(`.item-${name} .value`)
 const lastSave = () => userApi.save.mock.calls.at(-1)?.[0] as Record<string, unknown>
 
@@ -139,6 +148,7 @@ describe('saving one field', () => {
 
   it('saves the region chosen in the picker, province and city joined by "-"', async () => {
     await open()
+    await openRegionPicker()
     screen.wrapper
       .findComponent(RegionPicker)
       .vm.$emit('confirm', { checkArr: ['广东省', '深圳市'], checkValue: [] })
@@ -201,6 +211,7 @@ describe('saves before the record has loaded', () => {
   it('send only the changed field after the fetch failed', async () => {
     userApi.fetch.mockRejectedValue(new Error('offline'))
     await open()
+    await openRegionPicker()
     screen.wrapper
       .findComponent(RegionPicker)
       .vm.$emit('confirm', { checkArr: ['北京市', '北京市'], checkValue: [] })

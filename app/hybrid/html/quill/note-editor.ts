@@ -19,6 +19,8 @@ export function createNoteEditor(container: HTMLElement, options: NoteEditorOpti
     modules: {
       // Files dropped on the page are not notes' media: those come through the tool bar.
       uploader: { mimetypes: [] },
+      // Loads and upload rewrites are the page's own changes, not the person's to undo.
+      history: { userOnly: true },
       imageResize: options.imageResize,
     },
   })

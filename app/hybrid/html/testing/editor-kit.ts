@@ -11,13 +11,8 @@ import type {
 } from '@platform/contract'
 import type { SqlValue, SqliteService } from '@platform/contract'
 import { createMemorySqliteService, loadSqlite3 } from '@platform/testing'
-import {
-  DRAFT_DATABASE,
-  INSERT_DRAFT_RETURNING_ID,
-  insertDraftArgs,
-  prepareDraftTable,
-  type DraftFields,
-} from '@/utils/draft-store'
+import { DRAFT_DATABASE, prepareDraftTable, type DraftFields } from '@/utils/draft-store'
+import { seedDraft } from '@/testing/drafts'
 import { pageClock, type EditorContext, type EditorToast } from '../context'
 import type { EditorClient } from '../http/client'
 import { EditorRequestError } from '../http/client'
@@ -69,26 +64,9 @@ function recordingSqlite(): RecordingSqlite {
     },
     closeDatabase: (name) => inner.closeDatabase(name),
     async seed(fields) {
-      await prepareDraftTable(inner)
-      const row: DraftFields = {
-        remoteId: null,
-        bookId: 1,
-        summary: '',
-        content: '',
-        title: '',
-        theme: null,
-        tags: '',
-        time: '2024.01.01',
-        updateTime: 1_700_000_000_000,
-        ...fields,
-      }
-      const [inserted] = await inner.selectSql(
-        DRAFT_DATABASE.name,
-        INSERT_DRAFT_RETURNING_ID,
-        insertDraftArgs(row),
-      )
+      const id = await seedDraft(inner, fields)
       await inner.closeDatabase(DRAFT_DATABASE.name)
-      return Number(inserted?.id)
+      return id
     },
   }
   return sqlite

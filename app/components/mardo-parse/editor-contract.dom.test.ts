@@ -1,0 +1,101 @@
+// The reader reads what the editor writes: a note made in the editor's own control, with its own
+// blocks, parses into the node positions that the renderer animates.
+import { readFileSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { registerNoteModules } from '@/hybrid/html/quill/registry'
+import { createNoteEditor, exportNoteHtml, loadNoteHtml } from '@/hybrid/html/quill/note-editor'
+import { clipParts, isPlayableClip } from './libs/clip-player'
+import { drawingOf } from './libs/drawing'
+import { html2json } from './libs/html2json'
+import { isElement, type ElementNode } from './types'
+
+beforeAll(() => registerNoteModules())
+
+function editorNote(): string {
+  const host = document.createElement('div')
+  document.body.append(host)
+  const quill = createNoteEditor(host, {
+    placeholder: '',
+    imageResize: {
+      displayStyles: { backgroundColor: '#e16a31', border: 'none', color: 'white' },
+      handleStyles: { borderInfo: '18px solid #e16a31', color: 'white' },
+      overlayStyles: { border: '1px dashed #e16a31' },
+      modules: [],
+    },
+  })
+  quill.setText('Morning by the river\n')
+  quill.formatText(0, 7, 'bold', true)
+  quill.formatText(8, 2, 'italic', true)
+  quill.formatText(15, 5, 'underline', true)
+  const end = quill.getLength() - 1
+  quill.insertEmbed(end, 'customAudio', {
+    id: 0,
+    src: 'https://files.example/c0.webm',
+    end: '00:07',
+    theme: { name: 'star' },
+    text: 'the sea is loud',
+  })
+  quill.insertEmbed(quill.getLength() - 1, 'customImage', { url: 'https://files.example/p.jpg', alt: '' })
+  quill.insertEmbed(quill.getLength() - 1, 'simpleVideo', {
+    url: 'https://files.example/v.mp4',
+    controls: 'controls',
+    width: '100%',
+    height: '100%',
+  })
+  const html = exportNoteHtml(quill)
+  // a second save of the same note goes through the editor's load as well
+  loadNoteHtml(quill, html)
+  return exportNoteHtml(quill)
+}
+
+describe('a note written by the editor', () => {
+  it('parses into a playable clip with every part where the renderer looks for it', () => {
+    const result = html2json(editorNote())
+    const clip = result.nodes.find(isPlayableClip) as ElementNode
+    expect(clip).toMatchObject({
+      isAudio: true,
+      audiosrc: 'https://files.example/c0.webm',
+      audioText: 'the sea is loud',
+    })
+    const parts = clipParts(clip)
+    expect(parts.button?.classStr).toBe('audio-controller div')
+    expect(parts.elapsed?.text).toBe('00:00')
+    expect(parts.fill?.classStr).toBe('audio-progress-bg-container div')
+    expect(parts.dot?.classStr).toBe('audio-progress-bg-point div')
+    expect(parts.holder?.classStr).toBe('convert-text div')
+    expect(parts.fold).toMatchObject({ isFold: true, attr: { id: 'covertShow0' } })
+    expect(result.imageUrls).toEqual(['https://files.example/p.jpg'])
+  })
+
+  it('draws its formats, its picture block and its video', () => {
+    const drawings = (nodes: readonly unknown[]): string[] =>
+      (nodes as ElementNode[]).flatMap((node) =>
+        isElement(node) ? [drawingOf(node), ...drawings(node.nodes ?? [])] : [],
+      )
+    const all = drawings(html2json(editorNote()).nodes)
+    expect(all).toEqual(
+      expect.arrayContaining(['bold', 'italic', 'underline', 'clip', 'fold', 'picture', 'video']),
+    )
+  })
+})
+
+/** The editor's own fixtures: the markup it writes when blocks are inserted, themed and published. */
+const fixture = (name: string): string => readFileSync(`tests/fixtures/note-html/editor/${name}.html`, 'utf8')
+
+describe("the editor's fixtures", () => {
+  it.each([
+    ['inserted', false],
+    ['themed', false],
+    ['published', true],
+  ])('%s: the clip parts stand where the renderer looks; media load only once uploaded', (name, uploaded) => {
+    const result = html2json(fixture(name))
+    const clip = result.nodes.find(isPlayableClip) as ElementNode
+    const parts = clipParts(clip)
+    expect(
+      [parts.button, parts.elapsed, parts.fill, parts.dot, parts.holder, parts.fold].every(Boolean),
+    ).toBe(true)
+    expect(parts.fold?.isFold).toBe(true)
+    expect(result.imageUrls).toEqual(uploaded ? ['https://media.example/files/stored.png'] : [])
+    if (name !== 'inserted') expect(clip.styleStr).toBe('background: rgb(74, 144, 226);')
+  })
+})

@@ -1,0 +1,278 @@
+/**
+ * Note HTML to node records. htmlparser2 tokenizes and decodes character references inside text
+ * runs and attribute values only, so an encoded "&lt;b&gt;" stays text and never becomes an element.
+ * Tags, classes and styles pass the allow-list here; the views then draw only from these records.
+ */
+import { Parser } from 'htmlparser2'
+import type {
+  AttrValue,
+  ElementNode,
+  ImageProp,
+  ParseHooks,
+  ParseNode,
+  ParseResult,
+  ScreenDescriptor,
+  TextNode,
+} from '../types'
+import {
+  ALLOWED_TAGS,
+  BLOCK_TAGS,
+  CLOSE_SELF_TAGS,
+  DROPPED_TAGS,
+  INLINE_TAGS,
+  MAX_ELEMENT_DEPTH,
+  filterClasses,
+  filterStyle,
+} from './allow-list'
+import { urlToHttpUrl } from './url'
+
+export const AUDIO_CLASS = 'custom-audio'
+export const FOLD_CLASS = 'convert-show-text'
+
+export const DEFAULT_IMAGE_PROP: Readonly<ImageProp> = Object.freeze({
+  mode: 'aspectFit',
+  padding: 0,
+  lazyLoad: false,
+  domain: '',
+})
+
+const FONT_SIZES = ['x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', '-webkit-xxx-large']
+const FONT_DECLARATIONS: readonly [attribute: string, property: string][] = [
+  ['color', 'color'],
+  ['face', 'font-family'],
+  ['size', 'font-size'],
+]
+
+const VOID_TAGS = new Set(
+  'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
+)
+
+/** One open element of the markup: drawn (a node), or dropped with its text kept. */
+interface Open {
+  tag: string
+  node: ElementNode | null
+  inClip: boolean
+}
+
+const tagClasses = new Map<string, string>()
+/** The classes every element of a tag carries: its name, and "inline" for inline tags. */
+function tagClassOf(tag: string, tagType: ElementNode['tagType']): string {
+  let own = tagClasses.get(tag)
+  if (own === undefined) {
+    own = tagType === 'inline' ? `${tag} inline` : tag
+    tagClasses.set(tag, own)
+  }
+  return own
+}
+
+function tagTypeOf(tag: string): ElementNode['tagType'] {
+  if (BLOCK_TAGS.has(tag)) return 'block'
+  if (INLINE_TAGS.has(tag)) return 'inline'
+  if (CLOSE_SELF_TAGS.has(tag)) return 'closeSelf'
+  return undefined
+}
+
+function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): void {
+  if (!Object.hasOwn(attr, name)) {
+    attr[name] = value
+    return
+  }
+  const previous = attr[name]
+  if (Array.isArray(previous) && repeated.has(previous)) (previous as AttrValue[]).push(value)
+  else {
+    const list: AttrValue[] = [previous as AttrValue, value]
+    repeated.add(list)
+    attr[name] = list
+  }
+}
+// lists made by a repeated name, as against a value split at its blanks
+const repeated = new WeakSet<unknown[]>()
+
+/** The first value of an attribute as written, or undefined. */
+function firstValue(attrs: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < attrs.length; i += 2) if (attrs[i] === name) return attrs[i + 1]
+  return undefined
+}
+
+function fontStyle(start: string, attrs: readonly string[]): string {
+  let style = start
+  for (const [attribute, property] of FONT_DECLARATIONS) {
+    const value = firstValue(attrs, attribute)
+    if (!value) continue
+    if (attribute === 'size') {
+      const size = FONT_SIZES[Number(value) - 1]
+      if (size !== undefined) style += `${property}: ${size};`
+    } else style += `${property}: ${value};`
+  }
+  return style
+}
+
+/**
+ * Parses note HTML into node records; stateless and synchronous. `hooks` see each node before it
+ * is placed and may change it; `imageProp` is merged into every picture's `attr`.
+ */
+export function html2json(
+  html: string,
+  hooks: ParseHooks = {},
+  imageProp: ImageProp = DEFAULT_IMAGE_PROP,
+  screen: ScreenDescriptor = { width: 0, height: 0, pixelRatio: 1 },
+): ParseResult {
+  const result: ParseResult = { nodes: [], imageUrls: [] }
+  const $screen = screen
+  const stack: Open[] = []
+  let dropDepth = 0
+  let elementDepth = 0
+  let text = ''
+  let pendingVoidClose = false
+  let tag = ''
+  let attributes: string[] = []
+
+  const innermost = (): ElementNode | null => {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const node = stack[i]?.node
+      if (node) return node
+    }
+    return null
+  }
+  const place = (node: ParseNode): void => {
+    const parent = innermost()
+    if (parent) (parent.nodes ??= []).push(node)
+    else result.nodes.push(node)
+  }
+  const inClip = (): boolean => stack[stack.length - 1]?.inClip ?? false
+
+  function flushText(): void {
+    if (text === '') return
+    const run = text
+    text = ''
+    // the renderer finds a clip's parts by position, and top-level blocks stand with nothing between
+    if (/^\s*$/.test(run) && (inClip() || innermost() === null)) return
+    const node: TextNode = { node: 'text', text: run }
+    hooks.chars?.(node, result)
+    place(node)
+  }
+
+  /** `attrs` holds each attribute's name and value in turn, in source order. */
+  function buildElement(name: string, attrs: readonly string[]): ElementNode {
+    const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
+    const tagType = tagTypeOf(name)
+    if (tagType) node.tagType = tagType
+    let classValue = ''
+    let styleValue: string | undefined
+    for (let i = 0; i < attrs.length; i += 2) {
+      const attrName = attrs[i] as string
+      const value = attrs[i + 1] as string
+      if (attrName === 'class') {
+        classValue = value
+        if (value === AUDIO_CLASS) node.isAudio = true
+        else if (value === FOLD_CLASS) node.isFold = true
+      } else if (attrName === 'style') {
+        // the editor writes style after class: a fold control's stored visibility never reaches the reader
+        if (!node.isFold) styleValue = value
+      } else if (attrName === 'data-src') node.audiosrc = value
+      else if (attrName === 'data-text') node.audioText = value
+      storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
+    }
+    const classes = filterClasses(classValue)
+    const own = tagClassOf(name, tagType)
+    node.classStr = classes === '' ? own : `${classes} ${own}`
+    if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
+    if (styleValue !== undefined)
+      node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
+    if (name === 'img') {
+      const src = urlToHttpUrl(firstValue(attrs, 'src'), imageProp.domain)
+      Object.assign(node.attr, imageProp)
+      node.attr.src = src
+      if (src !== '') result.imageUrls.push(src)
+    } else if (name === 'a' && !Object.hasOwn(node.attr, 'href')) node.attr.href = ''
+    else if (name === 'source') {
+      const src = firstValue(attrs, 'src')
+      if (src !== undefined) result.source = src
+    }
+    return node
+  }
+
+  function open(name: string, attrs: readonly string[]): void {
+    flushText()
+    const isVoid = VOID_TAGS.has(name)
+    pendingVoidClose = isVoid
+    if (dropDepth > 0 || DROPPED_TAGS.has(name)) {
+      if (!isVoid) dropDepth++
+      return
+    }
+    if (!ALLOWED_TAGS.has(name) || elementDepth >= MAX_ELEMENT_DEPTH) {
+      if (!isVoid) stack.push({ tag: name, node: null, inClip: inClip() })
+      return
+    }
+    const node = buildElement(name, attrs)
+    hooks.start?.(node, result)
+    if (isVoid) {
+      place(node)
+      return
+    }
+    if (innermost()) (innermost() as ElementNode).nodes ??= []
+    stack.push({ tag: name, node, inClip: inClip() || node.isAudio === true })
+    elementDepth++
+  }
+
+  function close(name: string): void {
+    flushText()
+    if (pendingVoidClose) {
+      pendingVoidClose = false
+      return
+    }
+    if (dropDepth > 0) {
+      dropDepth--
+      return
+    }
+    const top = stack.pop()
+    if (!top) return
+    if (top.tag !== name) console.error('invalid state: mismatch end tag')
+    const node = top.node
+    if (!node) return
+    elementDepth--
+    if (node.tag === 'video' && result.source !== undefined) {
+      node.attr.src = result.source
+      delete result.source
+    }
+    hooks.end?.(node, result)
+    place(node)
+  }
+
+  // Without an onopentag callback the tokenizer builds no attribute record of its own: the open tag
+  // is taken at the next event instead, once its attributes have all arrived.
+  let pendingOpen = false
+  const takeOpen = (): void => {
+    if (!pendingOpen) return
+    pendingOpen = false
+    open(tag, attributes)
+  }
+  const parser = new Parser(
+    {
+      onopentagname(name) {
+        takeOpen()
+        tag = name
+        attributes = []
+        pendingOpen = true
+      },
+      onattribute(name, value) {
+        attributes.push(name, value)
+      },
+      onclosetag(name) {
+        takeOpen()
+        close(name)
+      },
+      ontext(data) {
+        takeOpen()
+        // htmlparser2 splits a run at each character reference; the tree gets it whole
+        if (dropDepth === 0) text += data
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: false },
+  )
+  parser.write(html.replace(/\r\n?/g, '\n'))
+  parser.end()
+  takeOpen()
+  flushText()
+  return result
+}

@@ -1,0 +1,1 @@
+export { default as PopupWrapper } from './PopupWrapper.vue'

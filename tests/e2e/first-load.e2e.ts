@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { builtAppDir, launchChromium, startServer, type RunningServer } from './support'
+import { measureFirstLoad } from './support/first-load'
+import { createNotebooks, signIn } from './notebooks-seed'
+
+const LOGIN = '[data-route="pages/account/loginIndex"]'
+/** The draft database's worker and its wasm; the small module that starts them loads with the page. */
+const draftEngine = /\/assets\/(sqlite\.worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/
+
+/** The scripts the entry page names, so the browser fetches them all at once. */
+function scriptsNamedByEntryPage(): Set<string> {
+  const html = readFileSync(join(builtAppDir, 'index.html'), 'utf8')
+  return new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!))
+}
+
+describe('the first load of the built app', () => {
+  let server: RunningServer
+  let browser: Browser
+  let token: string
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchChromium()
+    token = await signIn(server, '13800000077', 'Lin')
+    await createNotebooks(server.url, token, ['first', 'second'], 'note-book note-book-2')
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('fetches every script of the home screen from the entry page, compressed, and the draft engine only after the first card', async () => {
+    const load = await measureFirstLoad(browser, server.url, { token, lingerMs: 1500 })
+    const named = scriptsNamedByEntryPage()
+    const scripts = load.resources
+      .filter((entry) => entry.url.endsWith('.js'))
+      .map((entry) => new URL(entry.url).pathname)
+    expect(scripts.length).toBeGreaterThan(5)
+    expect(scripts.filter((script) => !named.has(script))).toEqual([])
+    expect(load.resources.filter((entry) => draftEngine.test(entry.url))).toEqual([])
+    // ...and follow the card, for the draft counts.
+    expect(load.requested.filter((url) => draftEngine.test(url))).toHaveLength(2)
+
+    const app = [...named].find((script) => script.startsWith('/assets/app-'))
+    const reply = await fetch(`${server.url}${app}`, { headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers.get('content-encoding')).toBe('br')
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('takes a signed-out visitor to the login page without the draft engine', async () => {
+    const load = await measureFirstLoad(browser, server.url, { token: null, selector: LOGIN, lingerMs: 1500 })
+    expect(load.requested.filter((url) => draftEngine.test(url))).toEqual([])
+  })
+})

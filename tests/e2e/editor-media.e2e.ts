@@ -326,6 +326,21 @@ describe('media in the editor against the real server', () => {
       ),
     )
     expect(types.map((type) => type.split('/')[0]).sort()).toEqual(['audio', 'image', 'video'])
+
+    // The reading page shows the edited picture and plays the clip.
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.waitFor()
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+    const body = page.locator(`${READING} [data-testid="note-body"]`)
+    await expect
+      .poll(() => body.locator('img.img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await body.locator('video').getAttribute('src')).toMatch(/^http/)
+    const card = body.locator('.custom-audio')
+    await card.click()
+    await expect.poll(() => card.locator('span').first().textContent(), { timeout: 5000 }).not.toBe('00:00')
+    await screenshot(page, 'media-published-reading-zh')
     expect(errors).toEqual([])
   })
 

@@ -35,6 +35,8 @@ let current: FrameElements | undefined
 /** Builds the phone frame inside the mount element and keeps --rpx in step with its width. */
 export function buildFrame(mount: Element, win: Window, launchImage: string | undefined): FrameElements {
   const doc = mount.ownerDocument
+  // What the page drew before the scripts ran (its launch picture) gives way to the frame.
+  mount.replaceChildren()
   const make = (className: string, parent: Element): HTMLElement => {
     const el = doc.createElement('div')
     el.className = className

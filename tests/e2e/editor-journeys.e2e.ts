@@ -243,6 +243,27 @@ describe('writing, leaving and publishing notes against the real server', () => 
     expect(errors).toEqual([])
   })
 
+  it('keeps what was typed when the app goes to the background and the phone then ends it', async () => {
+    const editor = await newNote()
+    await editor.locator('[data-testid="note-title"]').fill('藏起来')
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.type('写到一半')
+    await editor.locator('body').evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await page.waitForTimeout(500)
+    await page.reload()
+    await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
+    await openNotebook(page, '分享')
+    const card = page.locator(`${LIST} [data-testid="note-card"]`, { hasText: '藏起来' })
+    await expect.poll(() => card.textContent()).toContain('写到一半')
+    const reopened = await openCard('藏起来')
+    expect(await reopened.locator('.ql-editor').innerHTML()).toBe('<p>写到一半</p>')
+    await leaveEditor(page, reopened)
+    await expect.poll(() => card.count()).toBe(1)
+  })
+
   it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {
     const alone = await phone.context.newPage()
     const failures: string[] = []

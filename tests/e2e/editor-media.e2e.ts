@@ -345,8 +345,11 @@ describe('media in the editor against the real server', () => {
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
-    // the publish ended on the reading page with its share sheet up: the back key closes the sheet first
-    for (let backs = 0; backs < 3 && !(await page.locator(LIST).isVisible()); backs++) await page.goBack()
+    // the publish above left the reading page with its share sheet open
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+    await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     const editor = await waitForEditor(page)

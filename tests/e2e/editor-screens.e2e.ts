@@ -56,7 +56,19 @@ describe.each([
       await editor.locator(`.theme-sheet [data-theme="${theme}"]`).click()
       await editor.locator(`.note-editor.rich-${theme}`).waitFor()
       await editor.locator('.theme-sheet').waitFor({ state: 'hidden' })
-      await page.evaluate(() => document.fonts.ready)
+      await editor.locator('body').evaluate(() => document.fonts.ready)
+      if (theme === 'wind') {
+        // the packaged serif face, not one the machine happens to have
+        const loaded = await editor
+          .locator('body')
+          .evaluate(
+            () =>
+              [...document.fonts].filter(
+                (face) => face.family.includes('思源宋体') && face.status === 'loaded',
+              ).length,
+          )
+        expect(loaded).toBeGreaterThan(0)
+      }
       await screenshot(page, `editor-${lang}-${theme}`)
     }
     expect(await editor.locator('[data-testid="tag-chip"]').count()).toBe(2)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { builtAppDir, launchChromium, startServer, type RunningServer } from './support'
+import { builtAppDir, launchChromium, phoneContextOptions, startServer, type RunningServer } from './support'
 import { measureFirstLoad } from './support/first-load'
 import { createNotebooks, signIn } from './notebooks-seed'
 
@@ -50,8 +50,35 @@ describe('the first load of the built app', () => {
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
   })
 
+  it('draws the launch picture before any script has run, and the frame takes its place', async () => {
+    for (const javaScriptEnabled of [false, true]) {
+      const context = await browser.newContext({ ...phoneContextOptions('en-US'), javaScriptEnabled })
+      try {
+        const page = await context.newPage()
+        await page.goto(`${server.url}/`)
+        if (javaScriptEnabled) {
+          await page.locator(LOGIN).waitFor()
+          expect(await page.locator('.tv-boot').count()).toBe(0)
+        } else {
+          const picture = page.locator('.tv-boot img')
+          await picture.waitFor()
+          expect(
+            await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.width > 300),
+          ).toBe(true)
+        }
+      } finally {
+        await context.close()
+      }
+    }
+  })
+
   it('takes a signed-out visitor to the login page without the draft engine', async () => {
     const load = await measureFirstLoad(browser, server.url, { token: null, selector: LOGIN, lingerMs: 1500 })
     expect(load.requested.filter((url) => draftEngine.test(url))).toEqual([])
+    // With no session stored, the login page's code is on its way before the first call is sent.
+    const loginCode = load.requested.findIndex((url) => /\/assets\/loginIndex-[\w-]+\.js$/.test(url))
+    const firstCall = load.requested.findIndex((url) => new URL(url).pathname.startsWith('/api/'))
+    expect(loginCode).toBeGreaterThanOrEqual(0)
+    expect(loginCode).toBeLessThan(firstCall)
   })
 })

@@ -189,7 +189,20 @@ describe('reading a note against the real server', () => {
       })
     privateId = (await save('私密笔记', false, '<p>只给自己看</p>')).id
     transcript = clip.text || '海浪的声音'
-    noteId = (await save('海边的早晨', true, sampleNote({ picture, video, clip: clip.url, transcript }))).id
+    const second = await upload<string>(
+      server.url,
+      author,
+      '/api/notes/upload/file',
+      readFileSync('app/static/books/5.jpg'),
+      'q.jpg',
+    )
+    noteId = (
+      await save(
+        '海边的早晨',
+        true,
+        sampleNote({ picture, video, clip: clip.url, transcript }) + pictureBlock(second),
+      )
+    ).id
     for (let i = 1; i <= 31; i++)
       await api(server.url, `/api/talk/${noteId}`, {
         method: 'POST',
@@ -242,7 +255,12 @@ describe('reading a note against the real server', () => {
     const body = page.locator(`${READ} [data-testid="note-body"]`)
     expect(await body.textContent()).toContain('从编辑器来')
     await expect
-      .poll(() => body.locator('img.img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        body
+          .locator('img.img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0)
     expect(await body.locator('video').getAttribute('src')).toMatch(/^http/)
     const card = body.locator('.custom-audio')
@@ -263,11 +281,27 @@ describe('reading a note against the real server', () => {
       '#清晨',
     ])
     await expect
-      .poll(() => body.locator('img.img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() =>
+        body
+          .locator('img.img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
       .toBeGreaterThan(0)
     const video = body.locator('video')
     expect(await video.getAttribute('controls')).not.toBeNull()
     expect(await video.getAttribute('playsinline')).not.toBeNull()
+    // the title is drawn in the registered face, fetched from the app's own files
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            [...document.fonts].filter(
+              (face) => face.family.includes('NotoSerifCJKsc') && face.status === 'loaded',
+            ).length,
+        ),
+      )
+      .toBeGreaterThan(0)
     await screenshot(page, 'reading-zh-note')
 
     const clip = body.locator('.custom-audio')
@@ -298,8 +332,23 @@ describe('reading a note against the real server', () => {
     expect(await clip.locator('.audio-controller').getAttribute('style')).toContain('0-0.png')
     expect(await clip.locator('span').first().textContent()).toBe('00:00')
 
-    await body.locator('img.img').click()
+    await body.locator('img.img').first().click()
     await page.locator('.van-image-preview').waitFor()
+    const index = page.locator('.van-image-preview__index')
+    await expect.poll(() => index.textContent()).toBe('1 / 2')
+    const swipe = await page.locator('.van-image-preview').boundingBox()
+    if (!swipe) throw new Error('the preview is not on screen')
+    // a finger's swipe, through the browser's touch input
+    const cdp = await page.context().newCDPSession(page)
+    const y = swipe.y + swipe.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', swipe.x + swipe.width * 0.8)
+    for (let step = 1; step <= 8; step++)
+      await touch('touchMove', swipe.x + swipe.width * (0.8 - step * 0.075))
+    await touch('touchEnd')
+    await cdp.detach()
+    await expect.poll(() => index.textContent()).toBe('2 / 2')
     await screenshot(page, 'reading-zh-preview')
     await page.goBack()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })

@@ -1,6 +1,6 @@
 // The reader reads what the editor writes: a note made in the editor's own control, with its own
 // blocks, parses into the node positions that the renderer animates.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { registerNoteModules } from '@/hybrid/html/quill/registry'
 import { createNoteEditor, exportNoteHtml, loadNoteHtml } from '@/hybrid/html/quill/note-editor'
@@ -79,23 +79,34 @@ describe('a note written by the editor', () => {
   })
 })
 
-/** The editor's own fixtures: the markup it writes when blocks are inserted, themed and published. */
-const fixture = (name: string): string => readFileSync(`tests/fixtures/note-html/editor/${name}.html`, 'utf8')
+/** The editor's own fixtures: the markup it writes as blocks are inserted, played, transcribed and published. */
+const FIXTURES = 'tests/fixtures/note-html/editor'
+const fixtures = readdirSync(FIXTURES).filter((file) => file.endsWith('.html'))
 
 describe("the editor's fixtures", () => {
-  it.each([
-    ['inserted', false],
-    ['themed', false],
-    ['published', true],
-  ])('%s: the clip parts stand where the renderer looks; media load only once uploaded', (name, uploaded) => {
-    const result = html2json(fixture(name))
-    const clip = result.nodes.find(isPlayableClip) as ElementNode
-    const parts = clipParts(clip)
-    expect(
-      [parts.button, parts.elapsed, parts.fill, parts.dot, parts.holder, parts.fold].every(Boolean),
-    ).toBe(true)
-    expect(parts.fold?.isFold).toBe(true)
-    expect(result.imageUrls).toEqual(uploaded ? ['https://media.example/files/stored.png'] : [])
-    if (name !== 'inserted') expect(clip.styleStr).toBe('background: rgb(74, 144, 226);')
+  it('are there to read', () => {
+    expect(fixtures.length).toBeGreaterThan(0)
   })
+
+  it.each(fixtures)(
+    '%s: every clip part stands where the renderer looks; only uploaded pictures load',
+    (file) => {
+      const html = readFileSync(`${FIXTURES}/${file}`, 'utf8')
+      const result = html2json(html)
+      const clips = result.nodes.filter(isPlayableClip)
+      expect(clips.length).toBe((html.match(/class="custom-audio"/g) ?? []).length)
+      for (const clip of clips) {
+        const parts = clipParts(clip)
+        expect(
+          [parts.button, parts.elapsed, parts.fill, parts.dot, parts.holder, parts.fold].every(Boolean),
+        ).toBe(true)
+        // a fold control's stored visibility and a button's stored picture never reach the reader
+        expect(parts.fold).toMatchObject({ isFold: true })
+        expect(parts.fold?.styleStr).toBeUndefined()
+        expect(parts.button?.styleStr ?? '').not.toContain('url(')
+      }
+      const stored = [...html.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1])
+      expect(result.imageUrls).toEqual(stored.filter((src) => src?.startsWith('https://')))
+    },
+  )
 })

@@ -3,7 +3,7 @@ import { nextClipId } from './note-theme'
 import { closeTag, completeTag, deleteTag, limitTitle, showTagEditor } from './tag-editing'
 import { createEditorState } from './state'
 import { editorText } from './locale'
-import { fakeBridges, fakeClient, mountEditor, typeInto } from './testing/editor-kit'
+import { fakeBridges, fakeClient, flushPromises, mountEditor, typeInto } from './testing/editor-kit'
 
 const PAGE = 'http://app.test/hybrid/html/index.html'
 const CLIP = (id: number) =>
@@ -206,5 +206,29 @@ describe('title and tags', () => {
     deleteTag(state, 0)
     closeTag(state, true)
     expect(state).toMatchObject({ tags: [], tmpTags: [], showTagDialog: false })
+  })
+})
+
+describe('what a change to a block reaches', () => {
+  it('saves an upload rewrite of a block, and fires no change for a theme painting it', async () => {
+    const { ctx } = mountEditor()
+    const quill = ctx.editor()!
+    quill.insertEmbed(
+      0,
+      'customAudio',
+      { id: 0, src: '_doc/a.mp3', end: '00:02', theme: { name: 'default' } },
+      'user',
+    )
+    await flushPromises()
+    const changes = vi.fn()
+    quill.on('text-change', changes)
+    const { chooseTheme } = await import('./note-theme')
+    chooseTheme(ctx, 'star', true)
+    await flushPromises()
+    expect(changes).not.toHaveBeenCalled()
+    quill.root.querySelector('.custom-audio')!.setAttribute('data-src', 'http://cdn/a.mp3')
+    await flushPromises()
+    expect(changes).toHaveBeenCalledTimes(1)
+    expect(ctx.state.content).toContain('data-src="http://cdn/a.mp3"')
   })
 })

@@ -25,6 +25,19 @@ export function addImageListener(ctx: EditorContext, block: HTMLElement): void {
   attachOnce(block, () => onPictureBlockTap(ctx, block))
 }
 
+let serifFaceAsked = false
+
+/** The serif face of `wind` is fetched the first time a note is drawn in that theme. */
+function askForSerifFace(): void {
+  if (serifFaceAsked) return
+  serifFaceAsked = true
+  import('@/utils/reading-font').then(
+    ({ registerReadingFont }) => registerReadingFont(),
+    (error: unknown) =>
+      console.error(`The serif face of the wind theme could not be loaded: ${String(error)}`),
+  )
+}
+
 /**
  * Applies the theme of that name (`default` for any name that is not one of the seven): the screen's
  * `theme`, the clips' colours, the resize overlay's look and the blocks' handlers.
@@ -34,6 +47,7 @@ export function chooseTheme(ctx: EditorContext, name: string | null | undefined,
   const theme = themeByName(name)
   state.theme = { name: theme.name, color: theme.color, colorOp: theme.colorOp }
   state.showThemeDialog = false
+  if (theme.name === 'wind') askForSerifFace()
   const quill = ctx.editor()
   if (!quill) return
   const root = quill.root

@@ -135,6 +135,26 @@ describe('home screen', () => {
     expect(counts(p)).toEqual(['3piece'])
   })
 
+  it.each([
+    [
+      'arrives',
+      (reply: ReturnType<typeof deferred<PageResult<Notebook>>>) => reply.resolve(pageOf(books(1, 3), 1)),
+    ],
+    [
+      'fails',
+      (reply: ReturnType<typeof deferred<PageResult<Notebook>>>) => reply.reject(new Error('offline')),
+    ],
+  ])('the add tile waits until the first shelf page %s, so it never jumps', async (_, settleReply) => {
+    const reply = deferred<PageResult<Notebook>>()
+    fetchBooks.mockReturnValue(reply.promise)
+    const p = await open()
+    expect(p.wrapper.find('[data-testid="add-notebook"]').exists()).toBe(false)
+    settleReply(reply)
+    await settle()
+    const tiles = p.wrapper.findAll('.shelf-grid > *').map((tile) => tile.attributes('data-testid'))
+    expect(tiles.at(-1)).toBe('add-notebook')
+  })
+
   it('a signed-out visitor, whose shelf request fails, never starts the draft database', async () => {
     fetchBooks.mockRejectedValue(new Error('not signed in'))
     const used = (['isOpenDatabase', 'openDatabase', 'executeSql', 'selectSql'] as const).map((method) =>

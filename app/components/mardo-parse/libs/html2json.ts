@@ -54,15 +54,11 @@ interface Open {
   inClip: boolean
 }
 
-const tagClasses = new Map<string, string>()
-/** The classes every element of a tag carries: its name, and "inline" for inline tags. */
-function tagClassOf(tag: string, tagType: ElementNode['tagType']): string {
-  let own = tagClasses.get(tag)
-  if (own === undefined) {
-    own = tagType === 'inline' ? `${tag} inline` : tag
-    tagClasses.set(tag, own)
-  }
-  return own
+/** What every element of a drawn tag carries, worked out once: its `tagType` and its own classes. */
+interface TagInfo {
+  tagType: ElementNode['tagType']
+  /** The tag name, and "inline" for inline tags. */
+  ownClass: string
 }
 
 function tagTypeOf(tag: string): ElementNode['tagType'] {
@@ -71,6 +67,13 @@ function tagTypeOf(tag: string): ElementNode['tagType'] {
   if (CLOSE_SELF_TAGS.has(tag)) return 'closeSelf'
   return undefined
 }
+
+const TAG_INFO: ReadonlyMap<string, TagInfo> = new Map(
+  [...ALLOWED_TAGS].map((tag) => {
+    const tagType = tagTypeOf(tag)
+    return [tag, { tagType, ownClass: tagType === 'inline' ? `${tag} inline` : tag }]
+  }),
+)
 
 function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): void {
   if (!Object.hasOwn(attr, name)) {
@@ -153,10 +156,9 @@ export function html2json(
   }
 
   /** `attrs` holds each attribute's name and value in turn, in source order. */
-  function buildElement(name: string, attrs: readonly string[]): ElementNode {
+  function buildElement(name: string, info: TagInfo, attrs: readonly string[]): ElementNode {
     const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
-    const tagType = tagTypeOf(name)
-    if (tagType) node.tagType = tagType
+    if (info.tagType) node.tagType = info.tagType
     let classValue = ''
     let styleValue: string | undefined
     for (let i = 0; i < attrs.length; i += 2) {
@@ -174,8 +176,7 @@ export function html2json(
       storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
     }
     const classes = filterClasses(classValue)
-    const own = tagClassOf(name, tagType)
-    node.classStr = classes === '' ? own : `${classes} ${own}`
+    node.classStr = classes === '' ? info.ownClass : `${classes} ${info.ownClass}`
     if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
       node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
@@ -200,11 +201,12 @@ export function html2json(
       if (!isVoid) dropDepth++
       return
     }
-    if (!ALLOWED_TAGS.has(name) || elementDepth >= MAX_ELEMENT_DEPTH) {
+    const info = TAG_INFO.get(name)
+    if (info === undefined || elementDepth >= MAX_ELEMENT_DEPTH) {
       if (!isVoid) stack.push({ tag: name, node: null, inClip: inClip() })
       return
     }
-    const node = buildElement(name, attrs)
+    const node = buildElement(name, info, attrs)
     hooks.start?.(node, result)
     if (isVoid) {
       place(node)

@@ -345,10 +345,12 @@ describe('media in the editor against the real server', () => {
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
-    // the publish above left the reading page with its share sheet open
+    // back from the published note's reading page (its share sheet, if still open, closes first)
     const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
-    await cancel.click()
-    await cancel.waitFor({ state: 'hidden' })
+    if (await cancel.isVisible()) {
+      await cancel.click()
+      await cancel.waitFor({ state: 'hidden' })
+    }
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(`${LIST} [data-testid="add-note"]`).click()

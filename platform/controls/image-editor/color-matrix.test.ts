@@ -20,7 +20,7 @@ describe('colour filters', () => {
   it('Original leaves every pixel as it is and is skipped on export', () => {
     expect(filtered('Original', 12, 200, 77, 128)).toEqual([12, 200, 77, 128])
     expect(isIdentity(FILTERS.Original)).toBe(true)
-    expect(FILTER_NAMES_WITH_CHANGE.every((name) => !isIdentity(FILTERS[name]))).toBe(true)
+    expect(FILTER_NAMES_WITH_CHANGE.filter((name) => isIdentity(FILTERS[name]))).toEqual([])
   })
 
   it.each<[FilterName, number, number, number]>([

@@ -106,11 +106,18 @@ async function recordClip(
     await editor.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, shot)
   }
+  // at least `seconds` on the clock: a screenshot on a busy machine can take longer than a second
+  const clock = editor.locator('[data-testid="recorder-clock"]')
   await expect
-    .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), {
-      timeout: (seconds + 2) * 1000,
-    })
-    .toContain(`00:00:0${seconds}/00:03:00`)
+    .poll(
+      async () => {
+        const [elapsed = '', limit] = ((await clock.textContent()) ?? '').split('/')
+        const [hours = 0, minutes = 0, secs = 0] = elapsed.split(':').map(Number)
+        return limit === '00:03:00' ? hours * 3600 + minutes * 60 + secs : -1
+      },
+      { timeout: (seconds + 5) * 1000 },
+    )
+    .toBeGreaterThanOrEqual(seconds)
   if (!confirmWhileRecording) await editor.locator('[data-testid="recorder-button"]').click()
   await editor.locator('[data-testid="recorder-submit"]').click()
   await sheet.waitFor({ state: 'hidden' })

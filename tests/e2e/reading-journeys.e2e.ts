@@ -338,15 +338,20 @@ describe('reading a note against the real server', () => {
     await expect.poll(() => index.textContent()).toBe('1 / 2')
     const swipe = await page.locator('.van-image-preview').boundingBox()
     if (!swipe) throw new Error('the preview is not on screen')
-    // a finger's swipe, through the browser's touch input
+    // a finger's swipe, through the browser's touch input, once the preview has finished opening
     const cdp = await page.context().newCDPSession(page)
     const y = swipe.y + swipe.height / 2
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
-    await touch('touchStart', swipe.x + swipe.width * 0.8)
-    for (let step = 1; step <= 8; step++)
-      await touch('touchMove', swipe.x + swipe.width * (0.8 - step * 0.075))
-    await touch('touchEnd')
+    for (let attempt = 0; attempt < 3 && (await index.textContent()) !== '2 / 2'; attempt++) {
+      await page.waitForTimeout(400)
+      await touch('touchStart', swipe.x + swipe.width * 0.8)
+      for (let step = 1; step <= 8; step++) {
+        await touch('touchMove', swipe.x + swipe.width * (0.8 - step * 0.075))
+        await page.waitForTimeout(16)
+      }
+      await touch('touchEnd')
+    }
     await cdp.detach()
     await expect.poll(() => index.textContent()).toBe('2 / 2')
     await screenshot(page, 'reading-zh-preview')

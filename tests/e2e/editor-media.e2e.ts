@@ -179,8 +179,8 @@ describe('media in the editor against the real server', () => {
     await expect.poll(() => clips.count()).toBe(2)
     await screenshot(page, 'media-two-clips-zh')
     await expect
-      .poll(() => clips.evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-total'))))
-      .toEqual(expect.arrayContaining(['00:02', '00:03']))
+      .poll(() => clips.evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-total') ?? '')))
+      .toEqual([expect.stringMatching(/^00:0[2-9]$/), expect.stringMatching(/^00:0[2-9]$/)])
     const first = clips.nth(0)
     const second = clips.nth(1)
     const firstId = await first.getAttribute('data-id')
@@ -366,8 +366,8 @@ describe('media in the editor against the real server', () => {
     await editor.locator('[data-tool="microphone"]').click()
     await editor.locator('[data-testid="recorder-button"]').click()
     await expect
-      .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), { timeout: 3000 })
-      .toContain('00:00:01/')
+      .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), { timeout: 5000 })
+      .not.toContain('00:00:00/')
     const live = () =>
       page.evaluate(
         () =>

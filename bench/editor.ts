@@ -70,8 +70,9 @@ interface EditorRun {
   leave: number
 }
 
-async function oneRun(page: Page): Promise<EditorRun> {
-  const card = page.locator(`${LIST} [data-testid="note-card"]`, { hasText: 'big draft' })
+async function oneRun(page: Page, title: string): Promise<EditorRun> {
+  const card = page.locator(`${LIST} [data-testid="note-card"]`, { hasText: title })
+  await page.evaluate('window.__editableAt = undefined')
   await card.click()
   await page.locator(EDITOR).waitFor()
   await page.waitForFunction(() => (window as { __editableAt?: number }).__editableAt !== undefined, null, {
@@ -112,15 +113,18 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
     if (!book || !other) throw new Error('the bench notebooks were not created')
     const big = noteHtmlOfSize(100 * 1024)
     const drafts = await draftDatabaseFile([
-      ...Array.from({ length: 199 }, (_, i) => ({
+      ...Array.from({ length: 198 }, (_, i) => ({
         bookId: other.id,
         title: `draft ${i}`,
         content: noteHtmlOfSize(10 * 1024),
       })),
       { bookId: book.id, title: 'big draft', content: big, theme: 'star' },
+      { bookId: book.id, title: 'small draft', content: noteHtmlOfSize(1024), theme: 'star' },
     ])
 
+    // the small draft is each figure's reference from the same run
     const runs: EditorRun[] = []
+    const small: EditorRun[] = []
     for (let run = 0; run < RUNS; run++) {
       const context: BrowserContext = await newPhoneContext(browser, server.url, 'en-US')
       try {
@@ -131,7 +135,8 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
           .locator('[data-route="pages/index/index"] [data-testid="book-cover"]', { hasText: 'editor bench' })
           .click()
         await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: 'big draft' }).waitFor()
-        runs.push(await oneRun(page))
+        small.push(await oneRun(page, 'small draft'))
+        runs.push(await oneRun(page, 'big draft'))
       } finally {
         await context.close()
       }
@@ -153,9 +158,17 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
         runs.map((r) => r.tapToEditable - FIXED_WAITS_MS),
       ),
       figure(
+        'editor: draft card tap to editable control, 1 KB draft (reference)',
+        small.map((r) => r.tapToEditable),
+      ),
+      figure(
         `editor: leaving writes the ${kb} KB draft, 200 drafts stored`,
         runs.map((r) => r.write),
         'goal 20 ms; ',
+      ),
+      figure(
+        'editor: leaving writes a 1 KB draft, same store (reference)',
+        small.map((r) => r.write),
       ),
       figure(
         'editor: back arrow to the note list shown, same leave',

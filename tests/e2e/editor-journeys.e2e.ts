@@ -4,7 +4,15 @@ import type { Note, NoteListItem, PageResult } from '../../protocol/api'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, createNote, createNotebooks, draftDatabaseFile, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LIST } from './notebook-routes'
-import { EDITOR, READING, leaveEditor, openNotebook, pasteHtml, waitForEditor } from './editor-steps'
+import {
+  EDITOR,
+  READING,
+  closeShareSheet,
+  leaveEditor,
+  openNotebook,
+  pasteHtml,
+  waitForEditor,
+} from './editor-steps'
 
 describe('writing, leaving and publishing notes against the real server', () => {
   let server: RunningServer
@@ -41,14 +49,11 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await editor.locator('[data-testid="editor-save"]').click()
     await page.locator(READING).waitFor()
     await page.locator(EDITOR).waitFor({ state: 'detached' })
+    await closeShareSheet(page)
   }
 
   /** Back from the reading page to the note list it was opened over. */
   async function backToList(): Promise<void> {
-    // after a publish the reading page opens its share sheet once the note has loaded
-    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
-    await cancel.click()
-    await cancel.waitFor({ state: 'hidden' })
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(READING).waitFor({ state: 'detached' })
@@ -172,6 +177,7 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await page.keyboard.type('连点两下')
     await editor.locator('[data-testid="editor-save"]').dblclick()
     await page.locator(READING).waitFor()
+    await closeShareSheet(page)
     const titles = (await serverNotes(shared)).map((note) => note.title).sort()
     expect(titles).toEqual(['只有一篇', '给朋友看'])
     await backToList()
@@ -262,6 +268,26 @@ describe('writing, leaving and publishing notes against the real server', () => 
     expect(await reopened.locator('.ql-editor').innerHTML()).toBe('<p>写到一半</p>')
     await leaveEditor(page, reopened)
     await expect.poll(() => card.count()).toBe(1)
+  })
+
+  it('updates a published note opened from its reading page, which then shows the new text', async () => {
+    await page.locator(`${LIST} [data-testid="navbar-back"]`).click()
+    await openNotebook(page, '日记')
+    await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: '春天的早晨' }).click()
+    await page.locator(`${READING} [data-testid="note-title"]`, { hasText: '春天的早晨' }).waitFor()
+    await page.locator(`${READING} [data-testid="note-title"]`).dblclick()
+    const editor = await waitForEditor(page)
+    await expect.poll(() => editor.locator('.note-editor').getAttribute('class')).toContain('rich-star')
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type('，后来下雨了')
+    await publish(editor)
+    await expect.poll(() => page.locator(READING).textContent()).toContain('第二行，后来下雨了')
+    const notes = await serverNotes(diary)
+    expect(notes).toHaveLength(1)
+    expect(notes[0]).toMatchObject({ share: true, theme: 'star', tags: ['散步', '花'] })
+    expect(notes[0]?.content).toContain('<p>第二行，后来下雨了</p>')
+    await backToList()
   })
 
   it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {

@@ -50,3 +50,10 @@ export async function pasteHtml(editor: FrameLocator, html: string): Promise<voi
     root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   }, html)
 }
+
+/** After a publish the reading page opens its share sheet: closes it, so that the next back leaves the page. */
+export async function closeShareSheet(page: Page): Promise<void> {
+  const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+  await cancel.click()
+  await cancel.waitFor({ state: 'hidden' })
+}

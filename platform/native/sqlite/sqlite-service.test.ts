@@ -53,6 +53,22 @@ describe('SQLite service', () => {
     expect(sqlite.isOpenDatabase(NOTE)).toBe(false)
   })
 
+  it('counts a close already asked for as closed, so "open unless open" reopens after it', async () => {
+    const sqlite = service()
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.executeSql('note', 'insert into note(title) values(?)', ['kept'])
+    // one page closes without waiting; the next one opens unless the database is open
+    const closing = sqlite.closeDatabase('note')
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(false)
+    const reopening = sqlite.openDatabase(NOTE)
+    const rows = sqlite.selectSql('note', 'select title from note')
+    await closing
+    await reopening
+    expect(await rows).toEqual([{ title: 'kept' }])
+    expect(sqlite.isOpenDatabase(NOTE)).toBe(true)
+  })
+
   it.each([
     ['quotes', `it's "quoted" ''`],
     ['line breaks', 'a\nb\r\nc'],

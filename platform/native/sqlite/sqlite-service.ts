@@ -42,6 +42,9 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
   const namePaths = new Map<string, string>()
   /** Names under which each open file is open. */
   const openFiles = new Map<string, Set<string>>()
+  /** Closes asked for and not yet run, by name: pages close without waiting, and the next page's
+   * "open unless open" must not skip its open and then meet the close in the queue. */
+  const closing = new Map<string, number>()
   let engine: Promise<SqliteEngine> | undefined
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -80,6 +83,7 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
 
   return {
     isOpenDatabase(ref: DatabaseRef): boolean {
+      if (closing.has(ref.name)) return false
       const path = namePaths.get(ref.name)
       return path !== undefined && path === databaseFileKey(ref.path) && openFiles.has(path)
     },
@@ -127,7 +131,11 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     },
 
     closeDatabase(name: string): Promise<void> {
+      closing.set(name, (closing.get(name) ?? 0) + 1)
       return enqueue(async () => {
+        const left = (closing.get(name) ?? 1) - 1
+        if (left > 0) closing.set(name, left)
+        else closing.delete(name)
         const path = namePaths.get(name)
         const names = path === undefined ? undefined : openFiles.get(path)
         if (path === undefined || !names) {

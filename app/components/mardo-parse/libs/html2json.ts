@@ -130,13 +130,9 @@ export function html2json(
   let tag = ''
   let attributes: string[] = []
 
-  const innermost = (): ElementNode | null => {
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const node = stack[i]?.node
-      if (node) return node
-    }
-    return null
-  }
+  // the open elements that are drawn, innermost last: dropped ones keep their text in the nearest
+  const drawn: ElementNode[] = []
+  const innermost = (): ElementNode | null => drawn[drawn.length - 1] ?? null
   const place = (node: ParseNode): void => {
     const parent = innermost()
     if (parent) (parent.nodes ??= []).push(node)
@@ -149,7 +145,7 @@ export function html2json(
     const run = text
     text = ''
     // the renderer finds a clip's parts by position, and top-level blocks stand with nothing between
-    if (/^\s*$/.test(run) && (inClip() || innermost() === null)) return
+    if ((drawn.length === 0 || inClip()) && /^\s*$/.test(run)) return
     const node: TextNode = { node: 'text', text: run }
     hooks.chars?.(node, result)
     place(node)
@@ -212,8 +208,10 @@ export function html2json(
       place(node)
       return
     }
-    if (innermost()) (innermost() as ElementNode).nodes ??= []
+    const parent = innermost()
+    if (parent) parent.nodes ??= []
     stack.push({ tag: name, node, inClip: inClip() || node.isAudio === true })
+    drawn.push(node)
     elementDepth++
   }
 
@@ -232,6 +230,7 @@ export function html2json(
     if (top.tag !== name) console.error('invalid state: mismatch end tag')
     const node = top.node
     if (!node) return
+    drawn.pop()
     elementDepth--
     if (node.tag === 'video' && result.source !== undefined) {
       node.attr.src = result.source

@@ -84,7 +84,12 @@ interface OpenTimes {
 }
 
 async function openOnce(page: Page, editor: FrameLocator, picture: Buffer): Promise<OpenTimes> {
-  await editor.locator('.ql-editor').click()
+  // a tap on the text puts away the overlay of the last run's picture
+  // (at its left end: the picture toolbar may stand over the rest of the line)
+  await editor
+    .locator('.ql-editor p')
+    .first()
+    .click({ position: { x: 2, y: 4 } })
   await page.keyboard.press('Control+End')
   const chooser = page.waitForEvent('filechooser')
   await editor.locator('[data-tool="picture"]').click()
@@ -92,7 +97,8 @@ async function openOnce(page: Page, editor: FrameLocator, picture: Buffer): Prom
   const img = editor.locator('.ql-editor .edit-img img').last()
   await img.waitFor()
   await img.evaluate((el: HTMLImageElement) => el.decode())
-  await page.waitForTimeout(600)
+  // A new picture takes taps 500 ms after it went in, on a page thread that a 12 MP decode keeps busy.
+  await page.waitForTimeout(2000)
   const tapped = Date.now()
   await img.click()
   await editor.locator('[data-toolbar="picture"]').waitFor({ timeout: 60_000 })
@@ -127,6 +133,8 @@ async function openTimes(megapixels: number[]): Promise<Map<number, OpenTimes[]>
     await openNotebook(page, '图片')
     await page.locator('[data-route="pages/noteList/noteList"] [data-testid="add-note"]').click()
     const editor = await waitForEditor(page)
+    await editor.locator('.ql-editor').click()
+    await page.keyboard.type('图片')
     const times = new Map<number, OpenTimes[]>()
     for (const mp of megapixels) {
       const picture = await photo(page, mp)

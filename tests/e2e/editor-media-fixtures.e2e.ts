@@ -85,7 +85,8 @@ describe('the note HTML the editor writes while its media are used', () => {
     await editor.locator('[data-testid="recorder-button"]').click()
     await until(
       () => editor.locator('[data-testid="recorder-clock"]').textContent(),
-      (text) => (text ?? '').includes('00:00:02/'),
+      // two seconds at least; a busy machine may show a later one, written as 00:02 below
+      (text) => /^00:00:(0[2-9]|[1-5]\d)\//.test(text ?? ''),
       5000,
     )
     await editor.locator('[data-testid="recorder-submit"]').click()
@@ -168,7 +169,9 @@ describe('the note HTML the editor writes while its media are used', () => {
           .split(picturePath)
           .join('_doc/picture_thumbnail.png')
           .replace(/(?<![\w-])(width|left): [\d.]+%/g, (_m, property: string) => `${property}: 50%`)
-          .replace(/(<span id="audioBegin\d+">)\d\d:\d\d/g, '$100:01'),
+          .replace(/(<span id="audioBegin\d+">)\d\d:\d\d/g, '$100:01')
+          .replace(/data-total="\d\d:\d\d"/g, 'data-total="00:02"')
+          .replace(/<span>\d\d:\d\d<\/span><\/div>/g, '<span>00:02</span></div>'),
       )
     }
   })

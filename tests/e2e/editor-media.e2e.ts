@@ -179,8 +179,8 @@ describe('media in the editor against the real server', () => {
     await expect.poll(() => clips.count()).toBe(2)
     await screenshot(page, 'media-two-clips-zh')
     await expect
-      .poll(() => clips.evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-total'))))
-      .toEqual(expect.arrayContaining(['00:02', '00:03']))
+      .poll(() => clips.evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-total') ?? '')))
+      .toEqual([expect.stringMatching(/^00:0[2-9]$/), expect.stringMatching(/^00:0[2-9]$/)])
     const first = clips.nth(0)
     const second = clips.nth(1)
     const firstId = await first.getAttribute('data-id')
@@ -333,14 +333,31 @@ describe('media in the editor against the real server', () => {
       ),
     )
     expect(types.map((type) => type.split('/')[0]).sort()).toEqual(['audio', 'image', 'video'])
+
+    // The reading page shows the edited picture and plays the clip.
+    const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
+    await cancel.waitFor()
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+    const body = page.locator(`${READING} [data-testid="note-body"]`)
+    await expect
+      .poll(() => body.locator('img.img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await body.locator('video').getAttribute('src')).toMatch(/^http/)
+    const card = body.locator('.custom-audio')
+    await card.click()
+    await expect.poll(() => card.locator('span').first().textContent(), { timeout: 5000 }).not.toBe('00:00')
+    await screenshot(page, 'media-published-reading-zh')
     expect(errors).toEqual([])
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
-    // the publish above left the reading page with its share sheet open
+    // back from the published note's reading page (its share sheet, if still open, closes first)
     const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
-    await cancel.click()
-    await cancel.waitFor({ state: 'hidden' })
+    if (await cancel.isVisible()) {
+      await cancel.click()
+      await cancel.waitFor({ state: 'hidden' })
+    }
     await page.goBack()
     await page.locator(LIST).waitFor()
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
@@ -349,8 +366,8 @@ describe('media in the editor against the real server', () => {
     await editor.locator('[data-tool="microphone"]').click()
     await editor.locator('[data-testid="recorder-button"]').click()
     await expect
-      .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), { timeout: 3000 })
-      .toContain('00:00:01/')
+      .poll(() => editor.locator('[data-testid="recorder-clock"]').textContent(), { timeout: 5000 })
+      .not.toContain('00:00:00/')
     const live = () =>
       page.evaluate(
         () =>

@@ -156,14 +156,7 @@ export function createRecorderSheet(deps: RecorderSheetDeps): RecorderSheet {
   }
 
   function cancel(): void {
-    if (state.recording) deps.recorder.stop()
-    dropPendingReport()
-    state.recording = false
-    state.close = false
-    haltClock()
-    state.timeStr = ZERO_TIME
-    state.voicePath = ''
-    state.timeDuration = 0
+    leave()
     deps.onCancel()
   }
 

@@ -132,13 +132,14 @@ export function html2json(
 
   // the open elements that are drawn, innermost last: dropped ones keep their text in the nearest
   const drawn: ElementNode[] = []
-  const innermost = (): ElementNode | null => drawn[drawn.length - 1] ?? null
+  // reading past either end of an array is a slow path in V8, hence the length checks
+  const innermost = (): ElementNode | null => (drawn.length === 0 ? null : (drawn[drawn.length - 1] as ElementNode))
   const place = (node: ParseNode): void => {
     const parent = innermost()
     if (parent) (parent.nodes ??= []).push(node)
     else result.nodes.push(node)
   }
-  const inClip = (): boolean => stack[stack.length - 1]?.inClip ?? false
+  const inClip = (): boolean => stack.length !== 0 && (stack[stack.length - 1] as Open).inClip
 
   function flushText(): void {
     if (text === '') return
@@ -271,7 +272,7 @@ export function html2json(
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: false },
   )
-  parser.write(html.replace(/\r\n?/g, '\n'))
+  parser.write(html.includes('\r') ? html.replace(/\r\n?/g, '\n') : html)
   parser.end()
   takeOpen()
   flushText()

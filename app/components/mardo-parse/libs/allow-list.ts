@@ -41,9 +41,11 @@ const NOTE_CLASSES = words(`
   custom-audio audio-show audio-controller audio-progress-bg audio-progress-bg-container
   audio-progress-bg-point convert-text convert-show-text tip edit-img`)
 
+const ALLOWED_CLASSES: ReadonlySet<string> = new Set([...NOTE_CLASSES, ...ALLOWED_TAGS])
+
 /** Whether a note may carry this class: never one of the app's own, which could move or cover the page. */
 export function isAllowedClass(name: string): boolean {
-  return NOTE_CLASSES.has(name) || ALLOWED_TAGS.has(name)
+  return ALLOWED_CLASSES.has(name)
 }
 
 /** The allowed names of a class attribute, joined by single blanks. */
@@ -87,10 +89,10 @@ type ValueCheck = (value: string) => boolean
 const COLOUR = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(\s*[-+\d.%\s,/]*(deg)?[-+\d.%\s,/]*\)|[a-z]{3,24})$/i
 const isColour: ValueCheck = (value) => COLOUR.test(value)
 
-const oneOf =
-  (list: string): ValueCheck =>
-  (value) =>
-    words(list).has(value.toLowerCase())
+const oneOf = (list: string): ValueCheck => {
+  const allowed = words(list)
+  return (value) => allowed.has(value.toLowerCase())
+}
 
 /** A non-negative length no larger than its unit's bound, so a note cannot push text outside its box. */
 function boundedLength(bounds: Partial<Record<string, number>>): ValueCheck {
@@ -111,18 +113,21 @@ const spacing =
     const parts = value.split(/\s+/)
     return parts.length <= 4 && parts.every((part) => (allowAuto && part === 'auto') || SPACING(part))
   }
-const MEDIA_SIZE = (value: string): boolean =>
-  value === 'auto' || boundedLength({ px: 4000, em: 200, rem: 200, '%': 100, vw: 100, vh: 100 })(value)
-const FONT_SIZE = (value: string): boolean =>
-  oneOf('xx-small x-small small medium large x-large xx-large -webkit-xxx-large smaller larger')(value) ||
-  boundedLength({ px: 96, pt: 72, em: 6, rem: 6, '%': 600 })(value)
+// each check is built once, not per declaration
+const MEDIA_LENGTH = boundedLength({ px: 4000, em: 200, rem: 200, '%': 100, vw: 100, vh: 100 })
+const MEDIA_SIZE = (value: string): boolean => value === 'auto' || MEDIA_LENGTH(value)
+const FONT_SIZE_KEYWORD = oneOf(
+  'xx-small x-small small medium large x-large xx-large -webkit-xxx-large smaller larger',
+)
+const FONT_LENGTH = boundedLength({ px: 96, pt: 72, em: 6, rem: 6, '%': 600 })
+const FONT_SIZE = (value: string): boolean => FONT_SIZE_KEYWORD(value) || FONT_LENGTH(value)
+const LINE_LENGTH = boundedLength({ px: 200, em: 6, rem: 6, '%': 600 })
 const LINE_HEIGHT = (value: string): boolean =>
-  value === 'normal' ||
-  (/^\d+(\.\d+)?$/.test(value) && Number(value) <= 6) ||
-  boundedLength({ px: 200, em: 6, rem: 6, '%': 600 })(value)
+  value === 'normal' || (/^\d+(\.\d+)?$/.test(value) && Number(value) <= 6) || LINE_LENGTH(value)
 const FONT_FAMILY = (value: string): boolean => value.length <= 200 && /^[\p{L}\p{N} ,'"_-]+$/u.test(value)
+const DECORATION_LINES = words('none underline line-through overline')
 const TEXT_DECORATION = (value: string): boolean =>
-  value.split(/\s+/).every((part) => words('none underline line-through overline').has(part))
+  value.split(/\s+/).every((part) => DECORATION_LINES.has(part))
 
 const COMMON_PROPERTIES: Readonly<Record<string, ValueCheck>> = {
   color: isColour,

@@ -75,6 +75,24 @@ const TAG_INFO: ReadonlyMap<string, TagInfo> = new Map(
   }),
 )
 
+/** What the parse does with an element of a tag: one look-up per tag instead of one per list. */
+interface TagFacts {
+  isVoid: boolean
+  /** Dropped together with everything inside it. */
+  dropped: boolean
+  /** Set only for a drawn tag. */
+  info: TagInfo | undefined
+}
+
+const UNKNOWN_TAG: TagFacts = { isVoid: false, dropped: false, info: undefined }
+
+const TAG_FACTS: ReadonlyMap<string, TagFacts> = new Map(
+  [...new Set([...VOID_TAGS, ...DROPPED_TAGS, ...ALLOWED_TAGS])].map((tag) => [
+    tag,
+    { isVoid: VOID_TAGS.has(tag), dropped: DROPPED_TAGS.has(tag), info: TAG_INFO.get(tag) },
+  ]),
+)
+
 function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): void {
   if (!Object.hasOwn(attr, name)) {
     attr[name] = value
@@ -133,7 +151,8 @@ export function html2json(
   // the open elements that are drawn, innermost last: dropped ones keep their text in the nearest
   const drawn: ElementNode[] = []
   // reading past either end of an array is a slow path in V8, hence the length checks
-  const innermost = (): ElementNode | null => (drawn.length === 0 ? null : (drawn[drawn.length - 1] as ElementNode))
+  const innermost = (): ElementNode | null =>
+    drawn.length === 0 ? null : (drawn[drawn.length - 1] as ElementNode)
   const place = (node: ParseNode): void => {
     const parent = innermost()
     if (parent) (parent.nodes ??= []).push(node)
@@ -192,13 +211,14 @@ export function html2json(
 
   function open(name: string, attrs: readonly string[]): void {
     flushText()
-    const isVoid = VOID_TAGS.has(name)
+    const facts = TAG_FACTS.get(name) ?? UNKNOWN_TAG
+    const isVoid = facts.isVoid
     pendingVoidClose = isVoid
-    if (dropDepth > 0 || DROPPED_TAGS.has(name)) {
+    if (dropDepth > 0 || facts.dropped) {
       if (!isVoid) dropDepth++
       return
     }
-    const info = TAG_INFO.get(name)
+    const info = facts.info
     if (info === undefined || elementDepth >= MAX_ELEMENT_DEPTH) {
       if (!isVoid) stack.push({ tag: name, node: null, inClip: inClip() })
       return

@@ -1,12 +1,16 @@
 /**
  * The note editor in Chromium: the time from the tap on a draft card to an editable control with a
  * 100 KB draft, and leaving that draft with 200 drafts stored (the draft write, and the whole leave
- * to the note list). Median of several runs, each on a fresh phone.
+ * to the note list). Median of several runs, each on a fresh phone whose profile is on disk, as a
+ * phone's storage is: a private window keeps the draft database's file system in memory, and there
+ * each read and write of the file crosses to the browser process (about 15 ms more per leave).
  */
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { builtAppDir } from '../tests/e2e/support/paths'
-import { launchChromium } from '../tests/e2e/support/chromium'
-import { newPhoneContext } from '../tests/e2e/support/phone'
+import { newPersistentPhoneContext } from '../tests/e2e/support/phone'
 import { startServer } from '../tests/e2e/support/server'
 import { createNotebooks, draftDatabaseFile, openSignedIn, signIn } from '../tests/e2e/notebooks-seed'
 import { LIST } from '../tests/e2e/notebook-routes'
@@ -106,7 +110,6 @@ async function oneRun(page: Page, title: string): Promise<EditorRun> {
 /** The editor's figures, each the median of several runs. */
 export async function runEditorBench(): Promise<BenchFigure[]> {
   const server = await startServer({ staticDir: builtAppDir })
-  const browser = await launchChromium()
   try {
     const token = await signIn(server, '13900000011', 'Bench')
     const [book, other] = await createNotebooks(server.url, token, ['editor bench', 'other drafts'])
@@ -126,10 +129,12 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
     const runs: EditorRun[] = []
     const small: EditorRun[] = []
     for (let run = 0; run < RUNS; run++) {
-      const context: BrowserContext = await newPhoneContext(browser, server.url, 'en-US')
+      const profile = await mkdtemp(join(tmpdir(), 'tavrel-bench-editor-'))
+      const context: BrowserContext = await newPersistentPhoneContext(profile, server.url, 'en-US')
       try {
         await context.addInitScript({ content: editableWatcher })
-        const page = await context.newPage()
+        // a persistent context opens with a blank page of its own
+        const page = context.pages()[0] ?? (await context.newPage())
         await openSignedIn(page, server.url, token, drafts)
         await page
           .locator('[data-route="pages/index/index"] [data-testid="book-cover"]', { hasText: 'editor bench' })
@@ -139,6 +144,7 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
         runs.push(await oneRun(page, 'big draft'))
       } finally {
         await context.close()
+        await rm(profile, { recursive: true, force: true })
       }
     }
     const figure = (name: string, values: number[], note = ''): BenchFigure => ({
@@ -176,7 +182,6 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
       ),
     ]
   } finally {
-    await browser.close()
     await server.stop()
   }
 }

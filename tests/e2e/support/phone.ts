@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
-import { launchChromium } from './chromium'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, chromiumExecutable, launchChromium } from './chromium'
 
 export interface LaunchPhoneOptions {
   /** Origin of the running server. */
@@ -43,6 +44,27 @@ export async function newPhoneContext(
   locale?: string,
 ): Promise<BrowserContext> {
   const context = await browser.newContext(phoneContextOptions(locale))
+  await grantPhonePermissions(context, url)
+  await context.addInitScript({ content: nameHelperShim })
+  return context
+}
+
+/**
+ * The same phone on a profile kept on disk. A fresh context of a launched browser is a private
+ * window, whose private file system lives in memory and answers every read and write of the draft
+ * database by a round trip to the browser process: timings of database writes need this one.
+ */
+export async function newPersistentPhoneContext(
+  profileDir: string,
+  url: string,
+  locale?: string,
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: chromiumArgs(),
+    ...phoneContextOptions(locale),
+  })
   await grantPhonePermissions(context, url)
   await context.addInitScript({ content: nameHelperShim })
   return context

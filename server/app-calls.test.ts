@@ -14,7 +14,7 @@ import type {
   PageResult,
   TalkItem,
 } from '../protocol/api'
-import { PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
+import { PNG_BYTES, startTestServer, toneWav, type TestServer } from './testing/harness'
 
 // The endpoint modules reach the server through the app's request client, wired to a real socket.
 const wire = vi.hoisted(() => ({
@@ -100,30 +100,11 @@ const NOTE_KEYS = [
 const PAGE_KEYS = ['content', 'totalElements', 'totalPages']
 const keys = (record: object): string[] => Object.keys(record).sort()
 
-// A minimal 8 kHz mono WAV clip of silence.
-function wavClip(): Buffer {
-  const samples = Buffer.alloc(800)
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0)
-  header.writeUInt32LE(36 + samples.length, 4)
-  header.write('WAVEfmt ', 8)
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20)
-  header.writeUInt16LE(1, 22)
-  header.writeUInt32LE(8000, 24)
-  header.writeUInt32LE(8000, 28)
-  header.writeUInt16LE(1, 32)
-  header.writeUInt16LE(8, 34)
-  header.write('data', 36)
-  header.writeUInt32LE(samples.length, 40)
-  return Buffer.concat([header, samples])
-}
-
 const localFiles = new Map<string, Buffer>([
   ['_doc/avatar/cut.png', PNG_BYTES],
   ['_doc/cover/cut.png', PNG_BYTES],
   ['_doc/editor/photo.png', PNG_BYTES],
-  ['_doc/editor/clip.wav', wavClip()],
+  ['_doc/editor/clip.wav', toneWav({ seconds: 0.1, hz: 0 })],
 ])
 
 function memoryStorage(): KeyValueStorage {

@@ -155,6 +155,27 @@ export const PNG_BYTES = Buffer.from(
   'hex',
 )
 
+/** A mono 16-bit WAV clip, a tone of `hz` (0: silence): a clip the type reader takes and a browser plays. */
+export function toneWav({ seconds = 3, rate = 8000, hz = 440 } = {}): Buffer {
+  const samples = Math.round(seconds * rate)
+  const bytes = Buffer.alloc(44 + samples * 2)
+  bytes.write('RIFF', 0)
+  bytes.writeUInt32LE(36 + samples * 2, 4)
+  bytes.write('WAVEfmt ', 8)
+  bytes.writeUInt32LE(16, 16)
+  bytes.writeUInt16LE(1, 20)
+  bytes.writeUInt16LE(1, 22)
+  bytes.writeUInt32LE(rate, 24)
+  bytes.writeUInt32LE(rate * 2, 28)
+  bytes.writeUInt16LE(2, 32)
+  bytes.writeUInt16LE(16, 34)
+  bytes.write('data', 36)
+  bytes.writeUInt32LE(samples * 2, 40)
+  for (let i = 0; i < samples; i++)
+    bytes.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * hz) * 8000), 44 + i * 2)
+  return bytes
+}
+
 /** The EBML header of a WebM recording, as the browser's recorder writes it: taken as a clip. */
 export const WEBM_CLIP = Buffer.concat([
   Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102', 'hex'),

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import type { Note, NoteListItem, PageResult } from '../../protocol/api'
+import { toneWav } from '../../server/testing/harness'
 import { launchPhone, projectRoot, startServer, type Phone, type RunningServer } from './support'
 import { api, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { LIST } from './notebook-routes'
@@ -36,24 +37,7 @@ const PNG = [
     'base64',
   ),
 ]
-/** A short silent WAV: a clip the server's type reader takes. */
-function silentWav(samples = 800): number[] {
-  const bytes = Buffer.alloc(44 + samples * 2)
-  bytes.write('RIFF', 0)
-  bytes.writeUInt32LE(36 + samples * 2, 4)
-  bytes.write('WAVEfmt ', 8)
-  bytes.writeUInt32LE(16, 16)
-  bytes.writeUInt16LE(1, 20)
-  bytes.writeUInt16LE(1, 22)
-  bytes.writeUInt32LE(8000, 24)
-  bytes.writeUInt32LE(16000, 28)
-  bytes.writeUInt16LE(2, 32)
-  bytes.writeUInt16LE(16, 34)
-  bytes.write('data', 36)
-  bytes.writeUInt32LE(samples * 2, 40)
-  return [...bytes]
-}
-const WAV = silentWav()
+const WAV = [...toneWav({ seconds: 0.1, hz: 0 })]
 const MP4 = [
   0,
   0,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { toneWav } from '../../server/testing/harness'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, befriend, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LINK, LIST } from './notebook-routes'
@@ -40,31 +41,6 @@ async function saveLocalFiles(
     },
     files.map((file) => ({ ...file, bytes: [...file.bytes] })),
   )
-}
-
-/** A three-second tone as a WAV file, a clip the browser plays without a codec. */
-function toneWav(seconds = 3, rate = 8000): Uint8Array {
-  const samples = seconds * rate
-  const bytes = new Uint8Array(44 + samples * 2)
-  const view = new DataView(bytes.buffer)
-  const text = (at: number, value: string) =>
-    [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
-  text(0, 'RIFF')
-  view.setUint32(4, 36 + samples * 2, true)
-  text(8, 'WAVE')
-  text(12, 'fmt ')
-  view.setUint32(16, 16, true)
-  view.setUint16(20, 1, true)
-  view.setUint16(22, 1, true)
-  view.setUint32(24, rate, true)
-  view.setUint32(28, rate * 2, true)
-  view.setUint16(32, 2, true)
-  view.setUint16(34, 16, true)
-  text(36, 'data')
-  view.setUint32(40, samples * 2, true)
-  for (let i = 0; i < samples; i++)
-    view.setInt16(44 + i * 2, Math.sin((i / rate) * 2 * Math.PI * 440) * 8000, true)
-  return bytes
 }
 
 /** A one-second WebM video recorded by the browser itself from a canvas. */

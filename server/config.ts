@@ -1,6 +1,7 @@
 import net from 'node:net'
 import path from 'node:path'
 import ipaddr from 'ipaddr.js'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './services/time'
 
 /** Settings of the server process; every one has a safe default for local use. */
 export interface ServerConfig {
@@ -31,6 +32,8 @@ export interface ServerConfig {
   /** Origins besides the server's own that may read uploaded files and call the API. */
   appOrigins: string[]
   sessionTtlMs: number
+  /** IANA zone of every date-time text the server writes (the app reads them in the same zone). */
+  timeZone: string
   /**
    * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; with none, every
    * client is the socket's peer and no proxy header is believed.
@@ -146,6 +149,7 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     transcriberApiKey: env.TRANSCRIBER_API_KEY ?? '',
     demoFriends: flag(env.DEMO_FRIENDS, !production),
     appOrigins: origins,
+    timeZone: checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE),
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * 24 * 3600 * 1000,
     trustedProxies: proxies(env.TRUSTED_PROXIES),
     smsBudget: {

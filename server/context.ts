@@ -4,6 +4,7 @@ import { ReadCache } from './store/read-cache'
 import { FileStore } from './services/files'
 import { createSmsSender, type SmsSender } from './services/sms'
 import { createTranscriber, type Transcriber } from './services/transcriber'
+import { dateTimeWriter, type DateTimeWriter } from './services/time'
 import { DevWechatAuthority, loadDevSecret, WechatApiVerifier, type WechatVerifier } from './services/wechat'
 import { FriendStore } from './store/friends'
 import { NotebookStore } from './store/notebooks'
@@ -31,6 +32,8 @@ export interface AppContext {
   wechat: WechatVerifier
   /** The development OAuth road; null when the development roads are off. */
   devAuthority: DevWechatAuthority | null
+  /** Date-time texts of the replies, in the zone of TIME_ZONE. */
+  writeTime: DateTimeWriter
   /** Null when this server has no speech-to-text (TRANSCRIBER=none). */
   transcriber: Transcriber | null
 }
@@ -89,6 +92,7 @@ export function createContext(
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,
+    writeTime: dateTimeWriter(config.timeZone),
     transcriber:
       services.transcriber !== undefined
         ? services.transcriber

@@ -135,6 +135,7 @@ describe('transfer to text', () => {
       expect(block.getAttribute('data-src')).toBe(url)
       expect(toasts).toEqual(['loading app.transformation', 'clear', `toast ${why}`])
       expect(fold('3').style.visibility).toBe('')
+      expect(block.style.height).toBe('')
 
       // Still down: the block keeps its empty transcript and the person hears why again.
       toasts = []

@@ -177,9 +177,12 @@ export function createTransfer(deps: TransferDeps): Transfer {
     }
     // An uploaded clip is stored whatever its transcript; a stored one changes only with a text.
     if (!stored || clip.text !== '') {
-      showTranscript(block, clip.text, clip.text !== '')
       block.setAttribute('data-src', clip.url)
       block.setAttribute('data-text', clip.text)
+    }
+    // A transcription that failed or is not set up leaves no empty holder open.
+    if (clip.text !== '' || (!stored && clip.transcription === 'done')) {
+      showTranscript(block, clip.text, clip.text !== '')
     }
     if (clip.text === '') toast.show(missingTranscriptText(clip))
   }

@@ -1,5 +1,7 @@
 import net from 'node:net'
 import path from 'node:path'
+import ipaddr from 'ipaddr.js'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './services/time'
 
 /** Settings of the server process; every one has a safe default for local use. */
 export interface ServerConfig {
@@ -23,11 +25,20 @@ export interface ServerConfig {
   transcriber: string
   transcriberUrl: string
   transcriberModel: string
+  /** With "http": sent as a bearer token; never logged. */
+  transcriberApiKey: string
   /** Befriend every new user with the demo users of the seed. */
   demoFriends: boolean
   /** Origins besides the server's own that may read uploaded files and call the API. */
   appOrigins: string[]
   sessionTtlMs: number
+  /** IANA zone of every date-time text the server writes (the app reads them in the same zone). */
+  timeZone: string
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; with none, every
+   * client is the socket's peer and no proxy header is believed.
+   */
+  trustedProxies: string[]
   /** Login codes sent in any hour: to one client address, and to everyone together. */
   smsBudget: SmsBudget
   limits: { imageBytes: number; videoBytes: number; clipBytes: number }
@@ -98,6 +109,21 @@ function count(env: Env, name: string, fallback: number): number {
   return n
 }
 
+function proxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    if (!ipaddr.isValid(entry) && !ipaddr.isValidCIDR(entry)) {
+      throw new Error(
+        `TRUSTED_PROXIES holds "${entry}", which is neither an address nor a CIDR range (e.g. 10.0.0.2 or 10.0.0.0/8).`,
+      )
+    }
+  }
+  return entries
+}
+
 /** Reads the server's settings from environment variables (with explicit overrides). */
 export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -122,9 +148,12 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     transcriber: env.TRANSCRIBER ?? 'none',
     transcriberUrl: env.TRANSCRIBER_URL ?? '',
     transcriberModel: env.TRANSCRIBER_MODEL || 'whisper-1',
+    transcriberApiKey: env.TRANSCRIBER_API_KEY ?? '',
     demoFriends: flag(env.DEMO_FRIENDS, !production),
     appOrigins: origins,
+    timeZone: checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE),
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * 24 * 3600 * 1000,
+    trustedProxies: proxies(env.TRUSTED_PROXIES),
     smsBudget: {
       perClient: count(env, 'SMS_CLIENT_BUDGET', 10),
       total: count(env, 'SMS_HOURLY_BUDGET', 200),

@@ -230,9 +230,9 @@ describe('creating and updating notes', () => {
     }
   })
 
-  it('writes times as "YYYY-MM-DD HH:MM:SS" in the zone of TZ', async () => {
+  it('writes times as "YYYY-MM-DD HH:MM:SS" in its TIME_ZONE, Shanghai unless set, whatever the process’s zone', async () => {
     const zone = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
+    process.env.TZ = 'America/New_York'
     try {
       const at = new Date()
       at.setUTCHours(18, 4, 5, 0)

@@ -32,6 +32,7 @@ export class FileStore {
   private readonly tmpDir: string
   private readonly insert
   private readonly byName
+  private readonly clipByName
 
   constructor(
     private readonly db: Db,
@@ -48,6 +49,10 @@ export class FileStore {
     this.byName = db.prepare<[string], { kind: string; user_id: number | null }>(
       'SELECT kind, user_id FROM uploads WHERE name = ?',
     )
+    this.clipByName = db.prepare<
+      [string],
+      { id: number; kind: string; mime: string; size: number; user_id: number | null }
+    >('SELECT id, kind, mime, size, user_id FROM uploads WHERE name = ?')
     this.ensureDefaultAvatar()
   }
 
@@ -135,6 +140,21 @@ export class FileStore {
       absolutePath: place.absolutePath,
       type,
       size,
+    }
+  }
+
+  /** The stored clip of this name that this user uploaded; null for any other file. */
+  clipOf(name: string, userId: number): StoredFile | null {
+    if (!NAME_PATTERN.test(name)) return null
+    const upload = this.clipByName.get(name)
+    if (!upload || upload.kind !== 'clip' || upload.user_id !== userId) return null
+    return {
+      id: upload.id,
+      name,
+      address: FILES_PREFIX + name,
+      absolutePath: path.join(this.dir, name),
+      type: { kind: 'clip', mime: upload.mime, ext: path.extname(name).slice(1) },
+      size: upload.size,
     }
   }
 

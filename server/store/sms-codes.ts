@@ -6,6 +6,8 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** Window of the send budgets. */
 export const BUDGET_WINDOW_MS = 3600 * 1000
+/** Part of the hourly total that only numbers with an account may use, so strangers cannot lock members out. */
+export const MEMBER_SHARE = 1 / 4
 /** Wrong codes a number may take in any 24 hours, whatever codes they were tried against. */
 export const DAILY_WRONG_TRIES = 20
 /** Wrong codes a number may take before each further try has to wait. */
@@ -32,7 +34,8 @@ interface CodeRow {
 export type IssueResult =
   | { ok: true; code: string; id: number }
   | { ok: false; reason: 'resend'; waitSeconds: number }
-  | { ok: false; reason: 'budget' }
+  /** The client's budget, the hour's codes for new numbers, or the whole hour's total is spent. */
+  | { ok: false; reason: 'budget'; spent: 'client' | 'newNumbers' | 'total' }
 
 export type CheckResult =
   | 'ok'
@@ -92,11 +95,17 @@ export class SmsCodeStore {
     this.pruneFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
   }
 
+  /** Codes of the hourly total kept for numbers that already have an account. */
+  get memberReserve(): number {
+    return Math.floor(this.budget.total * MEMBER_SHARE)
+  }
+
   /**
    * Makes a new code for the phone (retiring older ones), unless one was sent to it within the resend wait or
-   * the client or everyone together used up the hour's budget.
+   * the client or everyone together used up the hour's budget; a number without an account (`member`
+   * false) leaves the member reserve of the total untouched.
    */
-  issue(phone: string, client: string): IssueResult {
+  issue(phone: string, client: string, member: boolean): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.now()
       const last = this.latest.get(phone)
@@ -107,9 +116,13 @@ export class SmsCodeStore {
       }
       const since = now - BUDGET_WINDOW_MS
       if ((this.sentByClient.get(client, since) ?? 0) >= this.budget.perClient) {
-        return { ok: false, reason: 'budget' }
+        return { ok: false, reason: 'budget', spent: 'client' }
       }
-      if ((this.sentInAll.get(since) ?? 0) >= this.budget.total) return { ok: false, reason: 'budget' }
+      const sent = this.sentInAll.get(since) ?? 0
+      if (sent >= this.budget.total) return { ok: false, reason: 'budget', spent: 'total' }
+      if (!member && sent >= this.budget.total - this.memberReserve) {
+        return { ok: false, reason: 'budget', spent: 'newNumbers' }
+      }
       this.pruneCodes.run(now - DAY_MS)
       const code = randomDigits(6)
       this.retire.run(phone)

@@ -31,6 +31,8 @@ export interface ServerConfig {
   /** Login codes sent in any hour: to one client address, and to everyone together. */
   smsBudget: SmsBudget
   limits: { imageBytes: number; videoBytes: number; clipBytes: number }
+  /** Memory the read cache may hold for answers of read calls. */
+  readCacheBytes: number
 }
 
 export interface SmsBudget {
@@ -132,6 +134,7 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
       videoBytes: megabytes(env.MAX_VIDEO_MB, 100),
       clipBytes: megabytes(env.MAX_CLIP_MB, 20),
     },
+    readCacheBytes: megabytes(env.READ_CACHE_MB, 32),
     ...overrides,
   }
 }

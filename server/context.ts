@@ -72,7 +72,7 @@ export function createContext(
   return {
     config,
     db,
-    reads: new ReadCache(db),
+    reads: new ReadCache(db, config.readCacheBytes),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),

@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse, LoginResult, Notebook, PageResult } from '../protocol/api'
-import { SMS_OUTBOX_PATH } from '../protocol/dev'
+import type { ApiResponse, Notebook, PageResult } from '../protocol/api'
 import { READ_CACHE_DEFAULT_BYTES } from './store/read-cache'
+import { startServerProcess, type ServerProcess } from './testing/server-process'
 
 // One account's attack on the note list's read cache, on a real server process: notes with as many
 // tags as a note may carry, listed at every page size from several notebooks.
@@ -24,27 +23,17 @@ function rssOf(pid: number): number {
   return Number(kb) * 1024
 }
 
-let child: ChildProcess
+let server: ServerProcess
 let dataDir: string
-let base: string
 let token: string
-let output = ''
 
 async function call<T>(method: string, url: string, body?: unknown): Promise<ApiResponse<T>> {
-  const reply = await fetch(base + url, {
+  const reply = await fetch(server.base + url, {
     method,
     headers: { token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return (await reply.json()) as ApiResponse<T>
-}
-
-async function signIn(phone: string): Promise<string> {
-  await fetch(`${base}/api/login/auth/sms?phone=${phone}`, { method: 'POST' })
-  const line = fs.readFileSync(path.join(dataDir, SMS_OUTBOX_PATH), 'utf8').trim().split('\n').at(-1)
-  const code = (JSON.parse(line ?? '{}') as { code?: string }).code
-  const reply = await fetch(`${base}/api/login/auth/phone?phone=${phone}&code=${code}`, { method: 'POST' })
-  return ((await reply.json()) as ApiResponse<LoginResult>).data.token
 }
 
 async function notebooks(count: number): Promise<number[]> {
@@ -61,30 +50,18 @@ async function notebooks(count: number): Promise<number[]> {
 beforeAll(async () => {
   if (!hasProc) return
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-memory-'))
-  // Node itself, not a wrapper, so that the process measured is the server.
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-  })
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  base = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-      const found = /Tavrel server listening on (http:\/\/\S+)/.exec(output)
-      if (found?.[1]) resolve(found[1])
-    })
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)))
-  })
-  token = await signIn('13600000001')
+  server = await startServerProcess(dataDir)
+  token = await server.login('13600000001')
 }, 30_000)
 
 afterAll(() => {
-  child?.kill('SIGKILL')
+  server?.child.kill('SIGKILL')
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
 describe.skipIf(!hasProc)('the note list under one account listing huge notes', () => {
   it('keeps the server alive, its memory within the cache budget and some headroom', async () => {
-    const pid = child.pid ?? 0
+    const pid = server.child.pid ?? 0
     const [hugeBook = 0, ...books] = await notebooks(4)
     // A note as large as the JSON body allows: 1000 tags of 3500 characters.
     const hugeTags = Array.from({ length: 1000 }, (_, i) => `${i}`.padEnd(3500, 'x'))
@@ -129,7 +106,7 @@ describe.skipIf(!hasProc)('the note list under one account listing huge notes', 
         }
       }
     }
-    expect(child.exitCode).toBeNull()
+    expect(server.child.exitCode).toBeNull()
     const alive = await call('GET', '/api/user/info')
     expect(alive.code).toBe(200)
     if (process.env.PROBE_REPORT) console.info({ calls, baseline, peak, limit })

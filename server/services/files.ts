@@ -42,6 +42,7 @@ export class FileStore {
     this.tmpDir = path.join(dataDir, 'tmp')
     fs.mkdirSync(this.dir, { recursive: true })
     fs.mkdirSync(this.tmpDir, { recursive: true })
+    this.clearUnfinishedUploads()
     this.insert = db.prepare(
       'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
@@ -49,6 +50,13 @@ export class FileStore {
       'SELECT kind, user_id FROM uploads WHERE name = ?',
     )
     this.ensureDefaultAvatar()
+  }
+
+  /** Uploads cut off by a kill leave their partial bytes behind; no one else writes there. */
+  private clearUnfinishedUploads(): void {
+    for (const name of fs.readdirSync(this.tmpDir)) {
+      fs.rmSync(path.join(this.tmpDir, name), { recursive: true, force: true })
+    }
   }
 
   private ensureDefaultAvatar(): void {

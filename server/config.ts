@@ -30,7 +30,7 @@ export interface ServerConfig {
   sessionTtlMs: number
   /** Login codes sent in any hour: to one client address, and to everyone together. */
   smsBudget: SmsBudget
-  limits: { imageBytes: number; videoBytes: number; clipBytes: number }
+  limits: { imageBytes: number; videoBytes: number; clipBytes: number; imagePixels: number }
   /** Memory the read cache may hold for answers of read calls. */
   readCacheBytes: number
 }
@@ -98,6 +98,14 @@ function count(env: Env, name: string, fallback: number): number {
   return n
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above 0 (got "${value}").`)
+  return n
+}
+
 /** Reads the server's settings from environment variables (with explicit overrides). */
 export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -133,6 +141,7 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
       imageBytes: megabytes(env.MAX_IMAGE_MB, 10),
       videoBytes: megabytes(env.MAX_VIDEO_MB, 100),
       clipBytes: megabytes(env.MAX_CLIP_MB, 20),
+      imagePixels: Math.round(positive(env, 'MAX_IMAGE_MEGAPIXELS', 100) * 1_000_000),
     },
     readCacheBytes: megabytes(env.READ_CACHE_MB, 32),
     ...overrides,

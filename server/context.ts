@@ -68,6 +68,13 @@ export function createContext(
     ? null
     : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
   const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)
+  const files = new FileStore(
+    db,
+    config.dataDir,
+    { image: config.limits.imageBytes, video: config.limits.videoBytes, clip: config.limits.clipBytes },
+    config.limits.imagePixels,
+  )
+  files.clearUnfinishedUploads()
   log(`WeChat logins checked by the ${wechat === devAuthority ? 'development' : 'WeChat API'} verifier`)
   return {
     config,
@@ -80,11 +87,7 @@ export function createContext(
     notebooks: new NotebookStore(db),
     notes: new NoteStore(db),
     talks: new TalkStore(db),
-    files: new FileStore(db, config.dataDir, {
-      image: config.limits.imageBytes,
-      video: config.limits.videoBytes,
-      clip: config.limits.clipBytes,
-    }),
+    files,
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,

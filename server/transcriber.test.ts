@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, ClipUploadResult } from '../protocol/api'
 import { clipFileName, HttpTranscriber, transcriptionsAddress } from './services/http-transcriber'
 import { createTranscriber } from './services/transcriber'
-import { multipart, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
+import { multipart, OPUS_CLIP, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
 
 interface Received {
   path: string
@@ -78,7 +78,7 @@ const never: Answer = (res) => {
 }
 
 const webm = WEBM_CLIP
-const opus = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead'), Buffer.alloc(16)])
+const opus = OPUS_CLIP
 
 describe('the transcriber setting', () => {
   it.each([

@@ -115,7 +115,13 @@ export class FileStore {
       }
       const place = this.freshPlace(type)
       await fs.promises.rename(tmp, place.absolutePath)
-      return this.record(place, type, size, userId)
+      try {
+        return this.record(place, type, size, userId)
+      } catch (error) {
+        // A file no record names would never be served nor cleared (the database may be full).
+        await fs.promises.rm(place.absolutePath, { force: true })
+        throw error
+      }
     } catch (error) {
       await fs.promises.rm(tmp, { force: true })
       throw error

@@ -41,7 +41,9 @@ export interface ServerConfig {
   trustedProxies: string[]
   /** Login codes sent in any hour: to one client address, and to everyone together. */
   smsBudget: SmsBudget
-  limits: { imageBytes: number; videoBytes: number; clipBytes: number }
+  limits: { imageBytes: number; videoBytes: number; clipBytes: number; imagePixels: number }
+  /** Memory the read cache may hold for answers of read calls. */
+  readCacheBytes: number
 }
 
 export interface SmsBudget {
@@ -124,6 +126,14 @@ function proxies(value: string | undefined): string[] {
   return entries
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above 0 (got "${value}").`)
+  return n
+}
+
 /** Reads the server's settings from environment variables (with explicit overrides). */
 export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -163,7 +173,9 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
       imageBytes: megabytes(env.MAX_IMAGE_MB, 10),
       videoBytes: megabytes(env.MAX_VIDEO_MB, 100),
       clipBytes: megabytes(env.MAX_CLIP_MB, 20),
+      imagePixels: Math.round(positive(env, 'MAX_IMAGE_MEGAPIXELS', 100) * 1_000_000),
     },
+    readCacheBytes: megabytes(env.READ_CACHE_MB, 32),
     ...overrides,
   }
 }

@@ -72,11 +72,18 @@ export function createContext(
     ? null
     : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
   const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)
+  const files = new FileStore(
+    db,
+    config.dataDir,
+    { image: config.limits.imageBytes, video: config.limits.videoBytes, clip: config.limits.clipBytes },
+    config.limits.imagePixels,
+  )
+  files.clearUnfinishedUploads()
   log.info(`WeChat logins checked by the ${wechat === devAuthority ? 'development' : 'WeChat API'} verifier`)
   return {
     config,
     db,
-    reads: new ReadCache(db),
+    reads: new ReadCache(db, config.readCacheBytes),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),
@@ -84,11 +91,7 @@ export function createContext(
     notebooks: new NotebookStore(db),
     notes: new NoteStore(db),
     talks: new TalkStore(db),
-    files: new FileStore(db, config.dataDir, {
-      image: config.limits.imageBytes,
-      video: config.limits.videoBytes,
-      clip: config.limits.clipBytes,
-    }),
+    files,
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,

@@ -13,7 +13,14 @@ import {
   transcriptionsAddress,
 } from './services/http-transcriber'
 import { createTranscriber, cutTranscript, MAX_TRANSCRIPT_BYTES } from './services/transcriber'
-import { multipart, PNG_BYTES, startTestServer, WEBM_CLIP, type TestServer } from './testing/harness'
+import {
+  multipart,
+  OPUS_CLIP,
+  PNG_BYTES,
+  startTestServer,
+  WEBM_CLIP,
+  type TestServer,
+} from './testing/harness'
 
 interface Received {
   path: string
@@ -108,7 +115,7 @@ const flood =
   }
 
 const webm = WEBM_CLIP
-const opus = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(24), Buffer.from('OpusHead'), Buffer.alloc(16)])
+const opus = OPUS_CLIP
 
 describe('the transcriber setting', () => {
   it.each([

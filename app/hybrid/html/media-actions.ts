@@ -174,7 +174,13 @@ export function onEditorReady(ctx: EditorContext): void {
     state: ctx.state,
     android: ctx.android,
     timers: pageTimers,
-    toolbarWidth: () => quill.root.ownerDocument.getElementById('toolbar')?.offsetWidth ?? null,
+    toolbar: () => {
+      const toolbar = quill.root.ownerDocument.getElementById('toolbar')
+      const box = toolbar?.offsetParent ?? toolbar?.parentElement
+      if (!toolbar || !box) return null
+      const { top, left } = box.getBoundingClientRect()
+      return { width: toolbar.offsetWidth, origin: { top, left } }
+    },
     screenWidth: pageWidth,
     scrollPageTo,
   })

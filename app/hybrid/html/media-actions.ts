@@ -238,6 +238,16 @@ export function onImageEditCancelled(ctx: EditorContext): void {
   handleImageEditCancel(ctx.state)
 }
 
+/**
+ * The image editor could not make the edited picture (no cropped canvas, the encoder refused): it
+ * closes as on cancel, the old picture stays, and the person is told, above the page it returns to.
+ */
+export function onImageEditFailed(ctx: EditorContext, error: Error): void {
+  ctx.log(`The picture could not be edited: ${error.message}`)
+  handleImageEditCancel(ctx.state)
+  ctx.toast.show(ctx.text('notice.pictureEditFailed'))
+}
+
 /** The floating toolbars' buttons. */
 export const toolbarActions = {
   selectAll(ctx: EditorContext): void {

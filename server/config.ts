@@ -36,6 +36,8 @@ export interface ServerConfig {
 export interface SmsBudget {
   perClient: number
   total: number
+  /** Wait between two codes sent to one number. */
+  resendWaitMs: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -126,6 +128,7 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     smsBudget: {
       perClient: count(env, 'SMS_CLIENT_BUDGET', 10),
       total: count(env, 'SMS_HOURLY_BUDGET', 200),
+      resendWaitMs: count(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     },
     limits: {
       imageBytes: megabytes(env.MAX_IMAGE_MB, 10),

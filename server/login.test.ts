@@ -8,13 +8,7 @@ import Database from 'better-sqlite3'
 import { buildServer } from './app'
 import { openDatabase } from './db/database'
 import { migrations } from './db/migrations'
-import {
-  DAILY_WRONG_TRIES,
-  MAX_WRONG_TRIES,
-  RESEND_WAIT_MS,
-  SmsCodeStore,
-  waitAfterWrongTries,
-} from './store/sms-codes'
+import { DAILY_WRONG_TRIES, MAX_WRONG_TRIES, SmsCodeStore, waitAfterWrongTries } from './store/sms-codes'
 import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer
@@ -141,6 +135,22 @@ describe('SMS code login', () => {
     const fresh = server.lastCode(PHONE)
     if (fresh !== old) expect((await phoneLogin(PHONE, old)).code).toBe(400)
     expect((await phoneLogin(PHONE, fresh)).code).toBe(200)
+  })
+
+  it('takes the resend wait from SMS_RESEND_SECONDS', async () => {
+    const own = await startTestServer({ SMS_RESEND_SECONDS: '5' })
+    try {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T00:00:00Z') })
+      const send = () =>
+        own.api('POST', `/api/login/auth/sms?phone=${encodeURIComponent(PHONE)}`, { body: {} })
+      expect((await send()).code).toBe(200)
+      vi.setSystemTime(new Date('2030-01-01T00:00:04Z'))
+      expect((await send()).code).toBe(429)
+      vi.setSystemTime(new Date('2030-01-01T00:00:05Z'))
+      expect((await send()).code).toBe(200)
+    } finally {
+      await own.close()
+    }
   })
 
   it('never answers 401, whatever token the login calls carry', async () => {
@@ -337,8 +347,12 @@ describe('the send budgets', () => {
     }
   })
 
-  it.each(['0', '-1', 'many', '2.5'])('refuses to start with SMS_CLIENT_BUDGET=%s', async (value) => {
-    await expect(startTestServer({ SMS_CLIENT_BUDGET: value })).rejects.toThrow(/SMS_CLIENT_BUDGET/)
+  it.each(
+    ['SMS_CLIENT_BUDGET', 'SMS_RESEND_SECONDS'].flatMap((name) =>
+      ['0', '-1', 'many', '2.5'].map((v) => [name, v]),
+    ),
+  )('refuses to start with %s=%s', async (name, value) => {
+    await expect(startTestServer({ [name]: value })).rejects.toThrow(new RegExp(name))
   })
 })
 
@@ -349,9 +363,9 @@ describe('wrong codes over a day', () => {
     try {
       const start = Date.parse('2030-01-01T00:00:00Z')
       let now = start
-      const codes = new SmsCodeStore(db, { perClient: 1000, total: 1000 }, () => now)
+      const codes = new SmsCodeStore(db, { perClient: 1000, total: 1000, resendWaitMs: 60_000 }, () => now)
       const fresh = (): string => {
-        now += RESEND_WAIT_MS
+        now += 60_000
         const issued = codes.issue(PHONE, 'client')
         if (!issued.ok) throw new Error(`no code: ${issued.reason}`)
         return issued.code

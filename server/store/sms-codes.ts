@@ -3,7 +3,6 @@ import type { Db } from '../db/database'
 import { hashSecret, randomDigits, sameText } from '../services/secrets'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_WAIT_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** Window of the send budgets. */
 export const BUDGET_WINDOW_MS = 3600 * 1000
@@ -45,8 +44,8 @@ export type CheckResult =
 const codeHash = (phone: string, code: string): string => hashSecret(`${phone}\n${code}`)
 
 /**
- * One-time login codes: 6 digits, 5 minutes, one use, at most 5 wrong tries, 60 s between sends to a
- * number. Sends are budgeted per client address and in all, so a loop over numbers cannot run up a
+ * One-time login codes: 6 digits, 5 minutes, one use, at most 5 wrong tries, a wait between sends to a
+ * number (60 s unless set). Sends are budgeted per client address and in all, so a loop over numbers cannot run up a
  * gateway's bill; wrong codes are counted per number over a day, with lengthening waits between them,
  * so that guessing takes years rather than days.
  */
@@ -94,15 +93,16 @@ export class SmsCodeStore {
   }
 
   /**
-   * Makes a new code for the phone (retiring older ones), unless one was sent to it in the last 60 s or
+   * Makes a new code for the phone (retiring older ones), unless one was sent to it within the resend wait or
    * the client or everyone together used up the hour's budget.
    */
   issue(phone: string, client: string): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.now()
       const last = this.latest.get(phone)
-      if (last && now - last.sent_at < RESEND_WAIT_MS) {
-        const waitSeconds = Math.ceil((RESEND_WAIT_MS - (now - last.sent_at)) / 1000)
+      const resendWaitMs = this.budget.resendWaitMs
+      if (last && now - last.sent_at < resendWaitMs) {
+        const waitSeconds = Math.ceil((resendWaitMs - (now - last.sent_at)) / 1000)
         return { ok: false, reason: 'resend', waitSeconds }
       }
       const since = now - BUDGET_WINDOW_MS

@@ -10,6 +10,7 @@ import {
 import { themeByName } from '@/styles/themes'
 import type { EditorContext } from './context'
 import { takeSnapshot, type Leaving } from './leaving'
+import { attachBlockTaps } from './media-actions'
 import { chooseTheme, nextClipId } from './note-theme'
 import { getUrlKey } from './page-address'
 import { loadNoteHtml } from './quill/note-editor'
@@ -93,7 +94,8 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     state.tags = splitDraftTags(row.tags)
     await ctx.clock.wait(CONTENT_SETTLE_MS)
     if (quill) state.audioIndex = nextClipId(quill.root)
-    chooseTheme(ctx, row.theme, true)
+    chooseTheme(ctx, row.theme)
+    attachBlockTaps(ctx)
     state.loading = false
     ctx.toast.clear()
     ready()
@@ -120,7 +122,8 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     state.share = note.share === true
     state.shareLoaded = true
     await ctx.clock.wait(CONTENT_SETTLE_MS)
-    chooseTheme(ctx, note.theme || 'default', true)
+    chooseTheme(ctx, note.theme || 'default')
+    attachBlockTaps(ctx)
     if (quill) state.audioIndex = nextClipId(quill.root)
     ready()
   }

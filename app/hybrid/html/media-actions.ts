@@ -17,7 +17,6 @@ import {
 import type { AudioPlayer, Recorder } from '@platform/contract'
 import type { ClipTranscriptBody } from '@protocol/api'
 import type { EditorContext } from './context'
-import { addAudioListener, addImageListener } from './note-theme'
 import {
   clipIdOf,
   confirmRecord,
@@ -26,6 +25,7 @@ import {
   watchClipButtons,
   type ClipDeps,
 } from './media/clips'
+import { onBlockTap, wireBlockTaps, wirePictureTaps, type BlockTapHandlers } from './media/block-taps'
 import { createPlayback, type Playback } from './media/playback'
 import {
   editImage,
@@ -74,12 +74,25 @@ function readToken(ctx: EditorContext): string {
   return typeof token === 'string' ? token : ''
 }
 
+function blockTapHandlers(ctx: EditorContext): BlockTapHandlers {
+  return {
+    clip: (block, id) => onAudioBlockTap(ctx, block, id),
+    picture: (block) => onPictureBlockTap(ctx, block),
+  }
+}
+
+/** Gives every clip and picture block of the note its tap handler, once: after a note is loaded. */
+export function attachBlockTaps(ctx: EditorContext): void {
+  const quill = ctx.editor()
+  if (quill) wireBlockTaps(quill.root, blockTapHandlers(ctx))
+}
+
 function clipDeps(ctx: EditorContext, quill: NonNullable<ReturnType<EditorContext['editor']>>): ClipDeps {
   return {
     quill,
     state: ctx.state,
     playback: mediaOf(ctx).playback,
-    addAudioListener: (block, id) => addAudioListener(ctx, block, id),
+    addAudioListener: (block, id) => onBlockTap(block, () => onAudioBlockTap(ctx, block, id)),
   }
 }
 
@@ -96,10 +109,7 @@ function pictureDeps(
     files: phone.files,
     timers: pageTimers,
     now: () => ctx.clock.now(),
-    addImageListener: () => {
-      for (const block of Array.from(quill.root.querySelectorAll<HTMLElement>('.edit-img')))
-        addImageListener(ctx, block)
-    },
+    addImageListener: () => wirePictureTaps(quill.root, blockTapHandlers(ctx)),
     loadPicture,
     toPngDataUrl: pictureToPngDataUrl,
     readAsDataUrl,
@@ -168,13 +178,13 @@ export function canceRecord(ctx: EditorContext): void {
   ctx.state.showRecordDialog = false
 }
 
-/** The rich-text control is ready. */
-export function onEditorReady(ctx: EditorContext): void {
+/** The rich-text control is ready; the returned stop lets go of every listener this set up. */
+export function onEditorReady(ctx: EditorContext): () => void {
   const quill = ctx.editor()
-  if (!quill) return
+  if (!quill) return () => {}
   const parts = mediaOf(ctx)
-  watchClipButtons(quill.root, parts.playback)
-  setUpSelectionMenu({
+  const stopClipButtons = watchClipButtons(quill.root, parts.playback)
+  const stopSelectionMenu = setUpSelectionMenu({
     quill,
     state: ctx.state,
     android: ctx.android,
@@ -190,11 +200,16 @@ export function onEditorReady(ctx: EditorContext): void {
     scrollPageTo,
   })
   // Leaving the page (hidden or unloaded) lets go of the microphone and the speaker.
-  onPageHidden(() => {
+  const stopHidden = onPageHidden(() => {
     parts.recorder.leave()
     parts.playback.leave()
     parts.transfer.leave()
   })
+  return () => {
+    stopClipButtons()
+    stopSelectionMenu()
+    stopHidden()
+  }
 }
 
 /** The picture button of the bottom tool bar. */

@@ -5,6 +5,7 @@
  */
 import type { BackgroundUploader, UploadTaskReport } from '@platform/contract'
 import type { TranscriptionOutcome } from '@protocol/api'
+import { isEnvelopeCode, readEnvelopeText } from '@protocol/envelope'
 import { clipTranscriptParts, readClipFields, writeStoredClip } from '@/note-format'
 import type { EditorToast } from '../context'
 import type { EditorActivity } from '../state'
@@ -68,15 +69,8 @@ export function readClipReply(
   reply: Pick<UploadTaskReport, 'statusCode' | 'responseText'>,
 ): StoredClip | null {
   if (reply.statusCode !== 200) return null
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(reply.responseText)
-  } catch {
-    return null
-  }
-  if (typeof envelope !== 'object' || envelope === null) return null
-  const { code, data } = envelope as { code?: unknown; data?: unknown }
-  return String(code) === '200' ? readStoredClip(data) : null
+  const envelope = readEnvelopeText(reply.responseText)
+  return isEnvelopeCode(envelope, 200) ? readStoredClip(envelope?.data) : null
 }
 
 /** Uploads one file through a fresh uploader, started at once. */

@@ -1,6 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
 import type { ApiResponse } from '@protocol/api'
 import { envelopeMessage, hasEnvelopeCode, isEnvelopeCode, readEnvelope } from '@protocol/envelope'
+import { messageOf } from '@platform/error-message'
 
 /** The app's time-out of a request. */
 export const EDITOR_REQUEST_TIMEOUT_MS = 60_000
@@ -56,8 +57,7 @@ export function createEditorClient(deps: EditorClientDeps): EditorClient {
     try {
       reply = await run()
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error)
-      throw new EditorRequestError(message, null)
+      throw new EditorRequestError(messageOf(error), null)
     }
     const envelope = readEnvelope(reply.data)
     // A proxy's error page, say: the person reads this, in the page's language.

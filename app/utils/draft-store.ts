@@ -107,6 +107,44 @@ export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
   for (const statement of CREATE_DRAFT_INDEXES) await sqlite.executeSql(DRAFT_DATABASE.name, statement)
 }
 
+/** How a piece of work uses the draft table. */
+export interface DraftTableUse {
+  /**
+   * `table` (the default) makes the table and its indexes when they are missing; `open` only opens
+   * the database, for a reader that must find the table as another page left it.
+   */
+  prepare?: 'table' | 'open'
+  /** Closes the database once the work is done, whatever became of it. */
+  close?: boolean
+  /** The log line's prefix when the open or the work fails. */
+  failurePrefix?: string
+}
+
+/**
+ * The one way to work on the draft table: opens it, runs `work`, and closes it when asked. A failed
+ * open or work is logged and rethrown, so the caller decides what the page does; a failed close is
+ * only logged, as the work it follows is done.
+ */
+export async function withDraftTable<T>(
+  sqlite: SqliteService,
+  work: () => Promise<T> | T,
+  use: DraftTableUse = {},
+): Promise<T> {
+  let opened = false
+  try {
+    if (use.prepare === 'open') await openDraftDatabase(sqlite)
+    else await prepareDraftTable(sqlite)
+    opened = true
+    return await work()
+  } catch (error) {
+    logDraftFailure(error, use.failurePrefix)
+    throw error
+  } finally {
+    if (opened && use.close)
+      await closeDraftDatabase(sqlite).catch((error: unknown) => logDraftFailure(error))
+  }
+}
+
 /** Bound values of the insert, in column order. */
 export function insertDraftArgs(fields: DraftFields): SqlValue[] {
   return [

@@ -15,8 +15,8 @@ import {
   showSystemAlert,
 } from '@platform/webview/page'
 import type { AudioPlayer, Recorder } from '@platform/contract'
-import type { ClipTranscriptBody } from '@protocol/api'
 import type { EditorContext } from './context'
+import { CLIP_UPLOAD_PATH, transcribeStoredClip, uploadTask } from './http/note-calls'
 import {
   clipIdOf,
   confirmRecord,
@@ -155,18 +155,10 @@ export function mediaOf(ctx: EditorContext): MediaParts {
     text: ctx.text,
     uploadClip: (path) => {
       if (!phone) return Promise.reject(new Error(NO_PHONE))
-      const token = readToken(ctx)
-      return uploadOnce(phone.uploader(), {
-        url: `${ctx.baseUrl}/api/notes/upload/audio?token=${encodeURIComponent(token)}`,
-        filePath: path,
-        name: 'file',
-        header: { token },
-      })
+      const task = uploadTask({ baseUrl: ctx.baseUrl, token: readToken(ctx) }, CLIP_UPLOAD_PATH, path)
+      return uploadOnce(phone.uploader(), task)
     },
-    transcribeStored: async (url) => {
-      const body: ClipTranscriptBody = { url }
-      return readStoredClip((await ctx.client.post('/api/notes/upload/audio/transcript', body)).data)
-    },
+    transcribeStored: async (url) => readStoredClip((await transcribeStoredClip(ctx.client, url)).data),
   })
   const parts = { recorder, playback, transfer }
   partsOf.set(ctx, parts)

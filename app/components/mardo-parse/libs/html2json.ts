@@ -129,6 +129,17 @@ function fontStyle(start: string, attrs: readonly string[]): string {
 }
 
 /**
+ * A clip is read at rest whatever playback state the editor saved it in: its elapsed time back to
+ * 00:00 (the style check already leaves the track's fill and dot without a width or a place).
+ */
+function readAtRest(clip: ElementNode): void {
+  const row = clip.nodes?.[0]
+  const elapsed = row?.node === 'element' ? row.nodes?.[1] : undefined
+  const time = elapsed?.node === 'element' ? elapsed.nodes?.[0] : undefined
+  if (time?.node === 'text') time.text = '00:00'
+}
+
+/**
  * Parses note HTML into node records; stateless and synchronous. `hooks` see each node before it
  * is placed and may change it; `imageProp` is merged into every picture's `attr`.
  */
@@ -257,6 +268,7 @@ export function html2json(
       node.attr.src = result.source
       delete result.source
     }
+    if (node.isAudio) readAtRest(node)
     hooks.end?.(node, result)
     place(node)
   }

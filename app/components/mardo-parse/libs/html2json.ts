@@ -20,7 +20,10 @@ import {
   CLOSE_SELF_TAGS,
   DROPPED_TAGS,
   INLINE_TAGS,
+  KEPT_ATTRIBUTES,
+  ADDRESS_ATTRIBUTES,
   MAX_ELEMENT_DEPTH,
+  isLoadableUrl,
   filterClasses,
   filterStyle,
 } from './allow-list'
@@ -200,6 +203,8 @@ export function html2json(
         if (!node.isFold) styleValue = value
       } else if (attrName === 'data-src') node.audiosrc = value
       else if (attrName === 'data-text') node.audioText = value
+      if (!KEPT_ATTRIBUTES.has(attrName)) continue
+      if (ADDRESS_ATTRIBUTES.has(attrName) && !isLoadableUrl(value)) continue
       storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
     }
     const classes = filterClasses(classValue)
@@ -215,7 +220,7 @@ export function html2json(
     } else if (name === 'a' && !Object.hasOwn(node.attr, 'href')) node.attr.href = ''
     else if (name === 'source') {
       const src = firstValue(attrs, 'src')
-      if (src !== undefined) result.source = src
+      if (src !== undefined) result.source = isLoadableUrl(src) ? src : ''
     }
     return node
   }

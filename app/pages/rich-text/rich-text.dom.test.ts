@@ -237,7 +237,7 @@ describe('reading page: layouts', () => {
 })
 
 describe('reading page: the clip player', () => {
-  const withClip = () => serverNote({ content: audioBlock({ id: 0, src: 'https://files.example/a.mp3' }) })
+  const withClip = () => serverNote({ content: audioBlock({ id: 0, src: `${location.origin}/files/a.mp3` }) })
 
   async function playClip(p: MountedPage): Promise<string[]> {
     await vi.waitFor(() => expect(p.wrapper.find('.custom-audio').exists()).toBe(true))

@@ -86,11 +86,6 @@ export function isLoadableUrl(address: unknown): address is string {
   }
 }
 
-/** The address when it may be loaded, else "". */
-export function loadableUrl(address: unknown): string {
-  return isLoadableUrl(address) ? address : ''
-}
-
 /* ------------------------------------------------------------------ styles */
 
 type ValueCheck = (value: string) => boolean

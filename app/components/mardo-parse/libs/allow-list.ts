@@ -77,7 +77,7 @@ export function noteElementId(id: string): string {
 
 /** Addresses that may be loaded: http and https only (no javascript:, data:, blob: or local paths). */
 export function isLoadableUrl(address: unknown): address is string {
-  if (typeof address !== 'string' || address === '') return false
+  if (typeof address !== 'string' || !/^\s*https?:/i.test(address)) return false
   try {
     const url = new URL(address)
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''

@@ -50,13 +50,6 @@ const VOID_TAGS = new Set(
   'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
 )
 
-/** One open element of the markup: drawn (a node), or dropped with its text kept. */
-interface Open {
-  tag: string
-  node: ElementNode | null
-  inClip: boolean
-}
-
 /** What every element of a drawn tag carries, worked out once: its `tagType` and its own classes. */
 interface TagInfo {
   tagType: ElementNode['tagType']
@@ -95,6 +88,8 @@ const TAG_FACTS: ReadonlyMap<string, TagFacts> = new Map(
     { isVoid: VOID_TAGS.has(tag), dropped: DROPPED_TAGS.has(tag), info: TAG_INFO.get(tag) },
   ]),
 )
+
+const NO_ATTRIBUTES: string[] = []
 
 function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): void {
   if (!Object.hasOwn(attr, name)) {
@@ -154,13 +149,17 @@ export function html2json(
 ): ParseResult {
   const result: ParseResult = { nodes: [], imageUrls: [] }
   const $screen = screen
-  const stack: Open[] = []
+  // the open elements of the markup, innermost last, in three columns (no record per element):
+  // its tag, its node (null when it is dropped with its text kept), whether it lies in a clip
+  const openTags: string[] = []
+  const openNodes: (ElementNode | null)[] = []
+  const openInClip: boolean[] = []
   let dropDepth = 0
   let elementDepth = 0
   let text = ''
   let pendingVoidClose = false
   let tag = ''
-  let attributes: string[] = []
+  let attributes: string[] = NO_ATTRIBUTES
 
   // the open elements that are drawn, innermost last: dropped ones keep their text in the nearest
   const drawn: ElementNode[] = []
@@ -172,7 +171,12 @@ export function html2json(
     if (parent) (parent.nodes ??= []).push(node)
     else result.nodes.push(node)
   }
-  const inClip = (): boolean => stack.length !== 0 && (stack[stack.length - 1] as Open).inClip
+  const inClip = (): boolean => openInClip.length !== 0 && (openInClip[openInClip.length - 1] as boolean)
+  const push = (name: string, node: ElementNode | null, clip: boolean): void => {
+    openTags.push(name)
+    openNodes.push(node)
+    openInClip.push(clip)
+  }
 
   function flushText(): void {
     if (text === '') return
@@ -187,8 +191,10 @@ export function html2json(
 
   /** `attrs` holds each attribute's name and value in turn, in source order. */
   function buildElement(name: string, info: TagInfo, attrs: readonly string[]): ElementNode {
-    const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
-    if (info.tagType) node.tagType = info.tagType
+    // one literal per shape, rather than fields added one by one
+    const node: ElementNode = info.tagType
+      ? { node: 'element', tag: name, $screen, tagType: info.tagType, classStr: info.ownClass, attr: {} }
+      : { node: 'element', tag: name, $screen, classStr: info.ownClass, attr: {} }
     let classValue = ''
     let styleValue: string | undefined
     for (let i = 0; i < attrs.length; i += 2) {
@@ -204,11 +210,17 @@ export function html2json(
       } else if (attrName === 'data-src') node.audiosrc = value
       else if (attrName === 'data-text') node.audioText = value
       if (!KEPT_ATTRIBUTES.has(attrName)) continue
-      if (ADDRESS_ATTRIBUTES.has(attrName) && !isLoadableUrl(value)) continue
+      // a picture's src is replaced by its converted address below
+      if (
+        ADDRESS_ATTRIBUTES.has(attrName) &&
+        !(name === 'img' && attrName === 'src') &&
+        !isLoadableUrl(value)
+      )
+        continue
       storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
     }
     const classes = filterClasses(classValue)
-    node.classStr = classes === '' ? info.ownClass : `${classes} ${info.ownClass}`
+    if (classes !== '') node.classStr = `${classes} ${info.ownClass}`
     if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
       node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
@@ -236,7 +248,7 @@ export function html2json(
     }
     const info = facts.info
     if (info === undefined || elementDepth >= MAX_ELEMENT_DEPTH) {
-      if (!isVoid) stack.push({ tag: name, node: null, inClip: inClip() })
+      if (!isVoid) push(name, null, inClip())
       return
     }
     const node = buildElement(name, info, attrs)
@@ -247,7 +259,7 @@ export function html2json(
     }
     const parent = innermost()
     if (parent) parent.nodes ??= []
-    stack.push({ tag: name, node, inClip: inClip() || node.isAudio === true })
+    push(name, node, inClip() || node.isAudio === true)
     drawn.push(node)
     elementDepth++
   }
@@ -262,10 +274,11 @@ export function html2json(
       dropDepth--
       return
     }
-    const top = stack.pop()
-    if (!top) return
-    if (top.tag !== name) console.error('invalid state: mismatch end tag')
-    const node = top.node
+    if (openTags.length === 0) return
+    const openTag = openTags.pop()
+    openInClip.pop()
+    const node = openNodes.pop() ?? null
+    if (openTag !== name) console.error('invalid state: mismatch end tag')
     if (!node) return
     drawn.pop()
     elementDepth--
@@ -281,6 +294,7 @@ export function html2json(
   // Without an onopentag callback the tokenizer builds no attribute record of its own: the open tag
   // is taken at the next event instead, once its attributes have all arrived.
   let pendingOpen = false
+  let collecting = false
   const takeOpen = (): void => {
     if (!pendingOpen) return
     pendingOpen = false
@@ -291,10 +305,14 @@ export function html2json(
       onopentagname(name) {
         takeOpen()
         tag = name
-        attributes = []
+        attributes = NO_ATTRIBUTES
+        // only a drawn element's attributes are read
+        collecting = dropDepth === 0 && TAG_FACTS.get(name)?.info !== undefined
         pendingOpen = true
       },
       onattribute(name, value) {
+        if (!collecting) return
+        if (attributes === NO_ATTRIBUTES) attributes = []
         attributes.push(name, value)
       },
       onclosetag(name) {

@@ -18,7 +18,7 @@ import { UserStore } from './store/users'
 export interface AppContext {
   config: ServerConfig
   db: Db
-  /** Replies of the busiest read calls, until the next change to the database. */
+  /** Replies of the busiest read calls, each until the next change to its notebook. */
   reads: ReadCache
   users: UserStore
   sessions: SessionStore

@@ -100,8 +100,13 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
     handle: ({ bid, page }, call) => {
       assertOwnNotebook(ctx, bid, call)
       // The note list is read again on every show of its page; between writes the answer is the same.
-      return ctx.reads.json(`notes/list:${bid}:${page.page}:${page.size}`, (): PageResult<NoteListItem> =>
-        presentPage(ctx.notes.listInNotebook(bid, page), page, (row) => presentListItem(row, ctx.writeTime)),
+      return ctx.reads.json(
+        `notes/list:${bid}:${page.page}:${page.size}`,
+        bid,
+        (): PageResult<NoteListItem> =>
+          presentPage(ctx.notes.listInNotebook(bid, page), page, (row) =>
+            presentListItem(row, ctx.writeTime),
+          ),
       )
     },
   })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { NotebookChanges } from './notebook-changes'
 
 /** Data already written as JSON text, sent as it stands. */
 export class JsonText {
@@ -16,17 +17,27 @@ export const READ_CACHE_MAX_ENTRY_BYTES = 1024 * 1024
  */
 const costOf = (key: string, json: JsonText): number => 2 * (key.length + json.text.length) + 64
 
+interface Entry {
+  json: JsonText
+  /** The notebook whose note list the entry holds. */
+  notebook: number
+  cost: number
+}
+
 /**
- * JSON of read calls, kept until the database changes. Any write made through this connection moves
- * `total_changes()`, and a commit by another connection (a script run beside the server) moves
- * `data_version`: either drops every entry. Entries are bounded by their bytes, not their count, so
- * listings of huge notes at every page size cannot fill the heap; the least recently used go first.
+ * JSON of read calls, each entry belonging to one notebook and kept until that notebook's note list
+ * changes. A write through this connection drops only the entries of the notebooks it touched; a
+ * commit by another connection (a script run beside the server) moves `data_version` and drops every
+ * entry, since nothing here saw what it changed. Entries are bounded by their bytes, not their count,
+ * so listings of huge notes at every page size cannot fill the heap; the least recently used go first.
  */
 export class ReadCache {
   private readonly totalChanges
   private readonly dataVersion
-  private version = ''
-  private readonly entries = new Map<string, { json: JsonText; cost: number }>()
+  private readonly changes
+  private seenChanges = -1
+  private seenDataVersion = -1
+  private readonly entries = new Map<string, Entry>()
   private bytes = 0
   private readonly maxEntryBytes: number
 
@@ -36,6 +47,7 @@ export class ReadCache {
   ) {
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+    this.changes = new NotebookChanges(db)
     this.maxEntryBytes = Math.min(READ_CACHE_MAX_ENTRY_BYTES, budgetBytes)
   }
 
@@ -44,13 +56,9 @@ export class ReadCache {
     return this.bytes
   }
 
-  /** The JSON of `read()` under `key`, read again only after a change to the database. */
-  json(key: string, read: () => unknown): JsonText {
-    const version = `${this.totalChanges.get()}:${this.dataVersion.get()}`
-    if (version !== this.version) {
-      this.clear()
-      this.version = version
-    }
+  /** The JSON of `read()` under `key`, a reply about `notebook`, read again only after that notebook changed. */
+  json(key: string, notebook: number, read: () => unknown): JsonText {
+    this.dropChanged()
     const cached = this.entries.get(key)
     if (cached) {
       // Most recently used last, so the oldest goes first when the cache is full.
@@ -61,13 +69,29 @@ export class ReadCache {
     const fresh = new JsonText(JSON.stringify(read()))
     const cost = costOf(key, fresh)
     if (cost > this.maxEntryBytes) return fresh
-    this.entries.set(key, { json: fresh, cost })
+    this.entries.set(key, { json: fresh, notebook, cost })
     this.bytes += cost
     for (const oldest of this.entries.keys()) {
       if (this.bytes <= this.budgetBytes) break
       this.drop(oldest)
     }
     return fresh
+  }
+
+  private dropChanged(): void {
+    const dataVersion = this.dataVersion.get() ?? 0
+    if (dataVersion !== this.seenDataVersion) {
+      this.changes.take()
+      this.clear()
+    } else if (this.totalChanges.get() !== this.seenChanges) {
+      const changed = this.changes.take()
+      if (changed.size > 0) {
+        for (const [key, entry] of this.entries) if (changed.has(entry.notebook)) this.drop(key)
+      }
+    } else return
+    this.seenDataVersion = dataVersion
+    // Read after the take, whose own delete counts as a change.
+    this.seenChanges = this.totalChanges.get() ?? 0
   }
 
   /** Forgets one entry. */

@@ -6,12 +6,15 @@ import { configureStatistics } from '@platform/native/statistics'
 import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
+import { onDraftDatabaseNotice } from '@platform/native/sqlite'
+import { showModal } from '@platform/ui'
 import { settings } from './settings'
 import { pages } from './pages'
 import { LOGIN_PAGE_URL } from './routes'
 import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
+import { showDraftDatabaseNotice } from './utils/draft-notices'
 
 const { i18n } = bootstrap({
   initServices() {
@@ -37,6 +40,8 @@ const { i18n } = bootstrap({
     'nav-bar': () => import('./components/navbar/NavBar.vue'),
   },
 })
+
+onDraftDatabaseNotice((notice) => void showDraftDatabaseNotice(notice, showModal))
 
 // Without a session the entry page's first call ends on the login page: fetch its code meanwhile.
 if (readToken() === null) {

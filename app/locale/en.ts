@@ -215,5 +215,7 @@ export const en: MessageTable = {
     minBefore: 'minute(s) before',
     soon: 'just now',
     notAPicture: 'This file is not a picture. Please choose a picture.',
+    draftsKeptAside:
+      'Your earlier drafts could not be read. They are kept as they were on this device, and you can go on writing new drafts.',
   },
 }

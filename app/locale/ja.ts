@@ -215,5 +215,7 @@ export const ja: MessageTable = {
     minBefore: '分前',
     soon: 'たった今',
     notAPicture: 'このファイルは画像ではありません。画像を選んでください。',
+    draftsKeptAside:
+      '以前の下書きを読み込めませんでした。この端末にそのまま保管してあります。新しい下書きはこのまま書けます。',
   },
 }

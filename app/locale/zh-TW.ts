@@ -215,5 +215,6 @@ export const zhTW: MessageTable = {
     minBefore: '分鐘前',
     soon: '不久前',
     notAPicture: '這不是圖片，請另選一張',
+    draftsKeptAside: '早先的草稿無法讀取，已原樣保留在本機。你可以繼續寫新的草稿。',
   },
 }

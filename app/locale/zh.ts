@@ -213,5 +213,6 @@ export const zh = {
     minBefore: '分钟前',
     soon: '刚刚',
     notAPicture: '这不是图片，请另选一张',
+    draftsKeptAside: '早先的草稿无法读取，已原样保留在本机。你可以继续写新的草稿。',
   },
 }

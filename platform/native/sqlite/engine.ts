@@ -6,17 +6,27 @@ export interface EngineFailure {
   message: string
 }
 
+/** What an open found: copies it kept aside to start afresh, and whether the database holds rows. */
+export interface OpenOutcome {
+  keptAside: string[]
+  holdsRows: boolean
+}
+
 /**
  * SQLite database files addressed by path. The service above it owns names, the queue and error
  * records; an engine runs one call at a time, as the service hands it over.
  */
 export interface SqliteEngine {
   /** Opens the file, creating it when missing; fails on a file that is not a database. */
-  open(path: string): Promise<void>
+  open(path: string): Promise<OpenOutcome>
   /** Runs the statements of `sql`; resolves once the write is durable. */
-  execute(path: string, sql: string, values: readonly SqlValue[]): Promise<void>
+  execute(path: string, sql: string, values: readonly SqlValue[]): Promise<{ rowsChanged: boolean }>
   /** Runs a query; what it writes ("... returning") is made durable before it resolves. */
-  select(path: string, sql: string, values: readonly SqlValue[]): Promise<SqlRow[]>
+  select(
+    path: string,
+    sql: string,
+    values: readonly SqlValue[],
+  ): Promise<{ rows: SqlRow[]; rowsChanged: boolean }>
   close(path: string): Promise<void>
 }
 

@@ -1,12 +1,21 @@
 import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '../../contract'
+import { createNoticeBoard, type DraftDatabaseNotice } from './draft-notices'
+import { createPersistenceRequest } from './persistent-storage'
 import { createSqliteService } from './sqlite-service'
 import { startWorkerEngine } from './worker-engine'
 
 export { createSqliteService, databaseFileKey } from './sqlite-service'
 export type { SqliteServiceOptions } from './sqlite-service'
 export type { SqliteEngine, EngineFailure } from './engine'
+export type { DraftDatabaseNotice } from './draft-notices'
 
 let shared: SqliteService | undefined
+const notices = createNoticeBoard()
+
+/** Calls `listener` with each notice for the person (earlier ones first); gives a function to stop. */
+export function onDraftDatabaseNotice(listener: (notice: DraftDatabaseNotice) => void): () => void {
+  return notices.listen(listener)
+}
 
 function startDatabaseWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
@@ -15,14 +24,22 @@ function startDatabaseWorker(): Worker {
 /** The one SQLite service of the top document; the editor page reaches it through the phone bridge. */
 export function getSqliteService(): SqliteService {
   shared ??= createSqliteService({
+    onKeptAside: ({ name, path, copies }) => {
+      console.warn(
+        `Database "${name}" (${path}) could not be read: its files are kept at ${copies.join(', ')}.`,
+      )
+      notices.raise({ kind: 'kept-aside', copies })
+    },
+    // Drafts exist: ask the browser not to evict them under storage pressure.
+    onRowsStored: createPersistenceRequest(globalThis.navigator?.storage),
     // Started on the first open, so neither the engine nor its worker costs the start-up.
     loadEngine: () =>
       startWorkerEngine(startDatabaseWorker, {
-        onStarted: (mode) => {
+        onStarted: (mode, reason) => {
           if (mode === 'snapshot') {
             console.warn(
-              'This browser has no private file system for the draft database: drafts are kept in IndexedDB, ' +
-                'written whole on every save, which slows down as drafts pile up.',
+              `The draft database cannot use the private file system here (${reason ?? 'unknown reason'}): ` +
+                'drafts are kept in IndexedDB, written whole on every save, and join the others once it is back.',
             )
           }
         },

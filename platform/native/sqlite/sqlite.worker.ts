@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
 import { engineFailure, isEngineFailure, messageOf, type SqliteEngine } from './engine'
 import { createIndexedDbFileStore } from './indexeddb-file-store'
-import { poolStorage } from './pool-storage'
+import { keepInPrivateFiles, poolStorage, type SahPool } from './pool-storage'
 import { createSqlite3Engine, snapshotStorage, type Sqlite3 } from './sqlite3-engine'
 import type { EngineReply, EngineRequest, StorageMode, WorkerStart } from './worker-protocol'
 
@@ -62,7 +62,8 @@ function loadSqlite(): Promise<Sqlite3> {
         return {}
       },
     }
-    sqlite3InitModule(options).then(resolve, reject)
+    // The build still reads these module options; its types no longer list them.
+    ;(sqlite3InitModule as (options: object) => Promise<Sqlite3>)(options).then(resolve, reject)
   })
 }
 
@@ -74,32 +75,50 @@ function hasPrivateFileSystem(): boolean {
   )
 }
 
-async function start(): Promise<{ engine: SqliteEngine; mode: StorageMode }> {
+/** The pool, or why it cannot start here: no private file system, storage blocked, handles held. */
+async function startPool(sqlite3: Sqlite3): Promise<SahPool | { unavailable: string }> {
+  if (!hasPrivateFileSystem()) return { unavailable: 'this browser has no private file system' }
+  try {
+    // On a failed start the pool's files must stay as they are: they hold the drafts.
+    return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
+  } catch (error) {
+    return { unavailable: `the private file system refused the draft files (${messageOf(error)})` }
+  }
+}
+
+async function start(): Promise<{ engine: SqliteEngine; mode: StorageMode; reason?: string }> {
   await holdOwnerLock()
   const sqlite3 = await loadSqlite()
-  const earlier = createIndexedDbFileStore(self.indexedDB)
-  if (!hasPrivateFileSystem()) {
-    return { engine: createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, earlier)), mode: 'snapshot' }
+  const copies = createIndexedDbFileStore(self.indexedDB)
+  const pool = await startPool(sqlite3)
+  if ('unavailable' in pool) {
+    // Drafts written meanwhile stay whole in IndexedDB; the pool merges them in when it starts again.
+    return {
+      engine: createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, copies)),
+      mode: 'snapshot',
+      reason: pool.unavailable,
+    }
   }
-  // A pool that exists but cannot be opened must fail, never fall back: a second copy would fork.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME })
-  return { engine: createSqlite3Engine(sqlite3, poolStorage(sqlite3, pool, earlier)), mode: 'pool' }
+  const keep = keepInPrivateFiles(() => self.navigator.storage.getDirectory())
+  return { engine: createSqlite3Engine(sqlite3, poolStorage(sqlite3, pool, copies, keep)), mode: 'pool' }
 }
 
 async function answer(engine: SqliteEngine, request: EngineRequest): Promise<EngineReply> {
   try {
     switch (request.op) {
       case 'open':
-        await engine.open(request.path)
-        return { id: request.id, ok: true }
+        return { id: request.id, ok: true, opened: await engine.open(request.path) }
       case 'execute':
-        await engine.execute(request.path, request.sql, request.values)
-        return { id: request.id, ok: true }
+        return {
+          id: request.id,
+          ok: true,
+          ...(await engine.execute(request.path, request.sql, request.values)),
+        }
       case 'select':
         return {
           id: request.id,
           ok: true,
-          rows: await engine.select(request.path, request.sql, request.values),
+          ...(await engine.select(request.path, request.sql, request.values)),
         }
       case 'close':
         await engine.close(request.path)
@@ -112,13 +131,13 @@ async function answer(engine: SqliteEngine, request: EngineRequest): Promise<Eng
 }
 
 start().then(
-  ({ engine, mode }) => {
+  ({ engine, mode, reason }) => {
     // Calls arrive one at a time from the service's queue; this chain keeps order regardless.
     let chain: Promise<unknown> = Promise.resolve()
     self.onmessage = (event: MessageEvent<EngineRequest>) => {
       chain = chain.then(async () => self.postMessage(await answer(engine, event.data)))
     }
-    self.postMessage({ started: true, mode } satisfies WorkerStart)
+    self.postMessage({ started: true, mode, reason } satisfies WorkerStart)
   },
   (error: unknown) => {
     const failure = isEngineFailure(error) ? error : engineFailure('open-failed', messageOf(error))

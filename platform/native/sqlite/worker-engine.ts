@@ -7,8 +7,8 @@ interface Pending {
 }
 
 export interface WorkerEngineOptions {
-  /** Told once which storage the worker runs on. */
-  onStarted?: (mode: StorageMode) => void
+  /** Told once which storage the worker runs on, and why when it is not the pool. */
+  onStarted?: (mode: StorageMode, reason?: string) => void
 }
 
 /**
@@ -43,9 +43,14 @@ export function startWorkerEngine(
     }
 
     const engine: SqliteEngine = {
-      open: async (path) => void (await send({ op: 'open', path })),
-      execute: async (path, sql, values) => void (await send({ op: 'execute', path, sql, values })),
-      select: async (path, sql, values) => (await send({ op: 'select', path, sql, values })).rows ?? [],
+      open: async (path) => (await send({ op: 'open', path })).opened ?? { keptAside: [], holdsRows: false },
+      execute: async (path, sql, values) => ({
+        rowsChanged: (await send({ op: 'execute', path, sql, values })).rowsChanged ?? false,
+      }),
+      select: async (path, sql, values) => {
+        const reply = await send({ op: 'select', path, sql, values })
+        return { rows: reply.rows ?? [], rowsChanged: reply.rowsChanged ?? false }
+      },
       close: async (path) => void (await send({ op: 'close', path })),
     }
 
@@ -53,7 +58,7 @@ export function startWorkerEngine(
       const message = event.data
       if ('started' in message) {
         if (!message.started) return stop(message.failure)
-        options.onStarted?.(message.mode)
+        options.onStarted?.(message.mode, message.reason)
         return resolveStart(engine)
       }
       const call = pending.get(message.id)

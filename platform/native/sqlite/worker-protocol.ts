@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from '../../contract'
-import type { EngineFailure } from './engine'
+import type { EngineFailure, OpenOutcome } from './engine'
 
 export type EngineCall =
   | { op: 'open'; path: string }
@@ -10,10 +10,12 @@ export type EngineCall =
 export type EngineRequest = EngineCall & { id: number }
 
 export type EngineReply =
-  { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; failure: EngineFailure }
+  | { id: number; ok: true; rows?: SqlRow[]; rowsChanged?: boolean; opened?: OpenOutcome }
+  | { id: number; ok: false; failure: EngineFailure }
 
 /** How the worker keeps its files: page by page in the private file system, or whole in IndexedDB. */
 export type StorageMode = 'pool' | 'snapshot'
 
 /** The worker's first message: ready on a storage, or why it could not start. */
-export type WorkerStart = { started: true; mode: StorageMode } | { started: false; failure: EngineFailure }
+export type WorkerStart =
+  { started: true; mode: StorageMode; reason?: string } | { started: false; failure: EngineFailure }

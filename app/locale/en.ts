@@ -217,5 +217,7 @@ export const en: MessageTable = {
     notAPicture: 'This file is not a picture. Please choose a picture.',
     draftsKeptAside:
       'Your earlier drafts could not be read. They are kept as they were on this device, and you can go on writing new drafts.',
+    draftsOpenElsewhere:
+      'Your drafts are open in another tab of the app. Go back to that tab, or close it and come back here.',
   },
 }

@@ -216,5 +216,6 @@ export const zhTW: MessageTable = {
     soon: '不久前',
     notAPicture: '這不是圖片，請另選一張',
     draftsKeptAside: '早先的草稿無法讀取，已原樣保留在本機。你可以繼續寫新的草稿。',
+    draftsOpenElsewhere: '草稿正在本應用的另一個分頁中開啟。請回到那個分頁，或關閉它後再回到這裡。',
   },
 }

@@ -10,5 +10,7 @@ export function showDraftDatabaseNotice(
   switch (notice.kind) {
     case 'kept-aside':
       return showModal({ content: tr('utils.draftsKeptAside'), showCancel: false })
+    case 'open-elsewhere':
+      return showModal({ content: tr('utils.draftsOpenElsewhere'), showCancel: false })
   }
 }

@@ -170,6 +170,18 @@ describe('drafts through kills of the browser in the middle of a write', () => {
         expect(lost, `acknowledged writes missing after kill ${round}`).toEqual([])
         if (round === KILLS) break
 
+        if (round % 5 === 4) {
+          // Now and then the kill lands in the start instead: the worker, the pool's handles, the open.
+          void openFixture(page)
+            .then(() =>
+              page.evaluate(() => window.phone.sqlite.openDatabase({ name: 'note', path: '_doc/pelmo.db' })),
+            )
+            .catch(() => undefined)
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 600))
+          await phone.kill()
+          phone = undefined
+          continue
+        }
         // Kill inside a write: shortly after the page starts one, a spread of delays lands in all its parts.
         const nthWrite = 1 + Math.floor(Math.random() * 6)
         let writes = 0

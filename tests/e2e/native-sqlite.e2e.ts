@@ -280,44 +280,121 @@ describe('drafts on disk', () => {
     expect(rows).toEqual([{ title: 'written as the tab closed' }])
     await again.close()
   })
+})
 
-  it('lets one tab hold the drafts: a second one waits for it, then says the app is open elsewhere', async () => {
-    const DB = { name: 'note', path: '_doc/tabs.db' }
+/** Lets a test show and hide a tab as the person switching tabs would (headless tabs are all shown). */
+async function emulateTabSwitching(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let hidden = false
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { get: () => hidden })
+    document.hasFocus = () => !hidden
+    Object.assign(window, {
+      setTabHidden(value: boolean) {
+        hidden = value
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+    })
+  })
+}
+
+function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate(
+    (hidden) => (window as unknown as { setTabHidden(value: boolean): void }).setTabHidden(hidden),
+    hidden,
+  )
+}
+
+describe('two tabs of the app on one profile', () => {
+  let profile: string
+  let phone: BrowserContext
+  const TABS_DB = { name: 'note', path: '_doc/pelmo.db' }
+
+  beforeAll(async () => {
+    profile = await mkdtemp(join(tmpdir(), 'tavrel-sqlite-tabs-'))
+    phone = await launchPhoneWithProfile(profile)
+    await emulateTabSwitching(phone)
+  })
+  afterAll(async () => {
+    await phone?.close()
+    if (profile) await rm(profile, { recursive: true, force: true })
+  })
+
+  /** Writes a draft and gives every title, or the error record of a call that failed. */
+  const writeAndList = (page: Page, title?: string) =>
+    page.evaluate(
+      async ({ db, create, title }) => {
+        const { sqlite } = window.phone
+        try {
+          if (!sqlite.isOpenDatabase(db)) await sqlite.openDatabase(db)
+          await sqlite.executeSql(db.name, create)
+          if (title)
+            await sqlite.executeSql(db.name, 'insert into note(bookId,title) values(?,?)', [4, title])
+          const rows = await sqlite.selectSql(db.name, 'select title from note order by id', [])
+          return rows.map((row) => String(row.title))
+        } catch (error) {
+          return error as { code: string; message: string }
+        }
+      },
+      { db: TABS_DB, create: CREATE, title },
+    )
+
+  it('hands the drafts to the tab the person switches to, both ways, without losing or doubling one', async () => {
     const first = await phone.newPage()
     await openApp(first)
-    await first.evaluate(async (db) => {
-      const { sqlite } = window.phone
-      await sqlite.openDatabase(db)
-      await sqlite.executeSql(db.name, 'create table if not exists draft(title TEXT)')
-      await sqlite.executeSql(db.name, 'insert into draft(title) values(?)', ['from the first tab'])
-    }, DB)
+    expect(await writeAndList(first, 'first tab')).toEqual(['first tab'])
 
+    // The person opens a second tab: the first one goes to the back.
+    await setTabHidden(first, true)
     const second = await phone.newPage()
     await openApp(second)
-    const refused = await second.evaluate(
-      (db) =>
-        window.phone.sqlite.openDatabase(db).then(
-          () => 'opened',
-          (error: unknown) => error,
-        ),
-      DB,
-    )
-    expect(refused).toMatchObject({
-      kind: 'sqlite',
+    const started = Date.now()
+    expect(await writeAndList(second, 'second tab')).toEqual(['first tab', 'second tab'])
+    expect(Date.now() - started).toBeLessThan(2500)
+    expect(await writeAndList(first)).toMatchObject({
       code: 'open-failed',
-      message: expect.stringContaining('open in another tab'),
+      message: expect.stringContaining('another tab'),
     })
 
+    // And back to the first: it takes the drafts again and sees what the second one wrote.
+    await setTabHidden(second, true)
+    await setTabHidden(first, false)
+    expect(await writeAndList(first, 'first again')).toEqual(['first tab', 'second tab', 'first again'])
+    await setTabHidden(first, true)
+    await setTabHidden(second, false)
+    expect(await writeAndList(second)).toEqual(['first tab', 'second tab', 'first again'])
+    expect(await first.evaluate(() => window.draftNotices)).toEqual([])
+
+    // Both reload: the one in front ends up with the drafts, whichever worker starts first.
+    await Promise.all([first.reload(), second.reload()])
+    await Promise.all([openApp(first), openApp(second)])
+    await setTabHidden(first, true)
+    expect(await writeAndList(second)).toEqual(['first tab', 'second tab', 'first again'])
+    await first.close()
+    await second.close()
+  })
+
+  it('tells a tab that cannot have the drafts why, and hands them over when the holder closes', async () => {
+    const holder = await phone.newPage()
+    await openApp(holder)
+    await writeAndList(holder)
+    // A second tab the person is not looking at (opened in the background) starts.
+    const other = await phone.newPage()
+    await openApp(other)
+    const refused = await writeAndList(other)
+    expect(refused).toMatchObject({ code: 'open-failed', message: expect.stringContaining('another tab') })
+    expect(await other.evaluate(() => window.draftNotices)).toEqual([{ kind: 'open-elsewhere' }])
+
     // A tab closing while the other waits hands the drafts over.
-    const waiting = second.evaluate(async (db) => {
+    const waiting = other.evaluate(async (db) => {
       const { sqlite } = window.phone
       await sqlite.openDatabase(db)
-      return sqlite.selectSql(db.name, 'select title from draft', [])
-    }, DB)
+      return sqlite.selectSql(db.name, 'select count(*) as n from note', [])
+    }, TABS_DB)
     await new Promise((resolve) => setTimeout(resolve, 500))
-    await first.close()
-    expect(await waiting).toEqual([{ title: 'from the first tab' }])
-    await second.close()
+    await holder.close()
+    expect(await waiting).toEqual([{ n: 3 }])
+    await other.close()
   })
 })
 
@@ -528,13 +605,16 @@ describe('drafts when the private file system fails', () => {
     expect(await titles(page)).toEqual(['after'])
     const notices = await page.evaluate(() => window.draftNotices)
     expect(notices).toEqual([{ kind: 'kept-aside', copies: [expect.stringMatching(/^kept-aside\//)] }])
-    const keptSize = await page.evaluate(async (name) => {
-      let folder = await navigator.storage.getDirectory()
-      const parts = name.split('/')
-      const file = parts.pop()!
-      for (const part of parts) folder = await folder.getDirectoryHandle(part)
-      return (await (await folder.getFileHandle(file)).getFile()).size
-    }, `${notices[0]!.copies[0]!}`)
+    const keptSize = await page.evaluate(
+      async (name) => {
+        let folder = await navigator.storage.getDirectory()
+        const parts = name.split('/')
+        const file = parts.pop()!
+        for (const part of parts) folder = await folder.getDirectoryHandle(part)
+        return (await (await folder.getFileHandle(file)).getFile()).size
+      },
+      (notices[0] as { copies: string[] }).copies[0]!,
+    )
     expect(keptSize).toBe(original - 4096)
     await page.reload()
     await openApp(page)

@@ -1,5 +1,5 @@
 /** What the person must be told about the draft database. */
-export type DraftDatabaseNotice = { kind: 'kept-aside'; copies: string[] }
+export type DraftDatabaseNotice = { kind: 'kept-aside'; copies: string[] } | { kind: 'open-elsewhere' }
 
 type Listener = (notice: DraftDatabaseNotice) => void
 

@@ -4,6 +4,8 @@ import type { SqlRow, SqlValue, SqliteError } from '../../contract'
 export interface EngineFailure {
   code: Exclude<SqliteError['code'], 'not-open'>
   message: string
+  /** Set when another tab of the app holds the draft files. */
+  elsewhere?: true
 }
 
 /** What an open found: copies it kept aside to start afresh, and whether the database holds rows. */
@@ -32,6 +34,16 @@ export interface SqliteEngine {
 
 export function engineFailure(code: EngineFailure['code'], message: string): EngineFailure {
   return { code, message }
+}
+
+/** The failure of a call made while another tab of the app holds the draft files. */
+export function heldElsewhere(): EngineFailure {
+  return {
+    code: 'open-failed',
+    message:
+      'The app is open in another tab or window, which holds the draft database: switch to this tab again, or close the other one, and try again.',
+    elsewhere: true,
+  }
 }
 
 export function isEngineFailure(value: unknown): value is EngineFailure {

@@ -2,6 +2,7 @@ import type { DatabaseRef, SqlRow, SqlValue, SqliteService } from '../../contrac
 import { createNoticeBoard, type DraftDatabaseNotice } from './draft-notices'
 import { createPersistenceRequest } from './persistent-storage'
 import { createSqliteService } from './sqlite-service'
+import { startTabHandOver } from './tab-handover'
 import { startWorkerEngine } from './worker-engine'
 
 export { createSqliteService, databaseFileKey } from './sqlite-service'
@@ -21,9 +22,25 @@ function startDatabaseWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
 }
 
+/** The app's other tabs, for handing the draft files to the one in front. */
+function tabChannel(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel('tavrel-draft-files') : undefined
+}
+
 /** The one SQLite service of the top document; the editor page reaches it through the phone bridge. */
 export function getSqliteService(): SqliteService {
-  shared ??= createSqliteService({
+  if (shared) return shared
+  const tabs = startTabHandOver(document, tabChannel())
+  // Said once each time the files go to another tab while this one is shown.
+  let toldElsewhere = false
+  shared = createSqliteService({
+    onHeldElsewhere: () => {
+      if (!tabs.isVisible()) return
+      tabs.heldElsewhere()
+      if (toldElsewhere) return
+      toldElsewhere = true
+      notices.raise({ kind: 'open-elsewhere' })
+    },
     onKeptAside: ({ name, path, copies }) => {
       console.warn(
         `Database "${name}" (${path}) could not be read: its files are kept at ${copies.join(', ')}.`,
@@ -33,8 +50,12 @@ export function getSqliteService(): SqliteService {
     // Drafts exist: ask the browser not to evict them under storage pressure.
     onRowsStored: createPersistenceRequest(globalThis.navigator?.storage),
     // Started on the first open, so neither the engine nor its worker costs the start-up.
-    loadEngine: () =>
-      startWorkerEngine(startDatabaseWorker, {
+    loadEngine: () => {
+      tabs.starting()
+      const starting = startWorkerEngine(startDatabaseWorker, {
+        onOwnership: (ownership) => {
+          if (ownership === 'holding') toldElsewhere = false
+        },
         onStarted: (mode, reason) => {
           if (mode === 'snapshot') {
             console.warn(
@@ -43,7 +64,10 @@ export function getSqliteService(): SqliteService {
             )
           }
         },
-      }),
+      })
+      starting.then((engine) => tabs.attach(engine), tabs.detach)
+      return starting
+    },
   })
   return shared
 }

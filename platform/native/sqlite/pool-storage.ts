@@ -150,5 +150,11 @@ export function poolStorage(
       return keptAs
     },
     async afterWrite() {},
+    letGo() {
+      pool.pauseVfs()
+    },
+    async takeBack() {
+      await pool.unpauseVfs()
+    },
   }
 }

@@ -16,6 +16,8 @@ export interface SqliteServiceOptions {
   onKeptAside?: (event: KeptAsideEvent) => void
   /** Told when an open finds rows, or a statement writes some: the files now hold a person's work. */
   onRowsStored?: () => void
+  /** Told when a call failed because another tab of the app holds the database files. */
+  onHeldElsewhere?: () => void
 }
 
 function sqliteError(
@@ -94,6 +96,7 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     try {
       result = await call(await loadEngine(), path)
     } catch (error) {
+      if (isEngineFailure(error) && error.elsewhere) options.onHeldElsewhere?.()
       throw statementError(error, name, sql)
     }
     if (result.rowsChanged) options.onRowsStored?.()
@@ -129,6 +132,7 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
         try {
           outcome = await (await loadEngine()).open(path)
         } catch (error) {
+          if (isEngineFailure(error) && error.elsewhere) options.onHeldElsewhere?.()
           throw sqliteError(
             'open-failed',
             `Database "${ref.name}" (${path}) could not be opened: ${messageOf(error)}`,

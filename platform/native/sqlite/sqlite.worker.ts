@@ -1,41 +1,34 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
-import { engineFailure, isEngineFailure, messageOf, type SqliteEngine } from './engine'
+import { engineFailure, isEngineFailure, messageOf } from './engine'
 import { createIndexedDbFileStore } from './indexeddb-file-store'
 import { keepInPrivateFiles, poolStorage, type SahPool } from './pool-storage'
-import { createSqlite3Engine, snapshotStorage, type Sqlite3 } from './sqlite3-engine'
-import type { EngineReply, EngineRequest, StorageMode, WorkerStart } from './worker-protocol'
+import { createOwnerLock } from './owner-lock'
+import { createSqlite3Engine, snapshotStorage, type HandOverEngine, type Sqlite3 } from './sqlite3-engine'
+import type {
+  EngineReply,
+  EngineRequest,
+  OwnershipControl,
+  StorageMode,
+  WorkerOwnership,
+  WorkerStart,
+} from './worker-protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
-/** Held for the worker's life: the pool's files take one owner, and so does the IndexedDB copy. */
+/** Held while the worker owns the files: the pool's files take one owner, and so does the IndexedDB copy. */
 const OWNER_LOCK = 'tavrel-sqlite-owner'
 /** Long enough for a reloading page's old worker to let go; a second tab gives up after it. */
 const OWNER_WAIT_MS = 5000
+/** How long a call waits while this tab takes the files back from another one. */
+const CLAIM_WAIT_MS = 4000
 const POOL_NAME = 'tavrel-drafts'
 
-function holdOwnerLock(): Promise<void> {
-  if (!self.navigator.locks) return Promise.resolve()
-  return new Promise((resolve, reject) => {
-    const giveUp = new AbortController()
-    const timer = setTimeout(() => giveUp.abort(), OWNER_WAIT_MS)
-    self.navigator.locks
-      .request(OWNER_LOCK, { signal: giveUp.signal }, () => {
-        clearTimeout(timer)
-        resolve()
-        return new Promise<never>(() => {})
-      })
-      .catch(() =>
-        reject(
-          engineFailure(
-            'open-failed',
-            'The app is open in another tab or window, which holds the draft database: close it there and try again.',
-          ),
-        ),
-      )
-  })
-}
+const owner = createOwnerLock(OWNER_LOCK, self.navigator.locks, {
+  claimWaitMs: CLAIM_WAIT_MS,
+  onChange: (ownership) => self.postMessage({ ownership } satisfies WorkerOwnership),
+})
 
 async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
   try {
@@ -86,8 +79,8 @@ async function startPool(sqlite3: Sqlite3): Promise<SahPool | { unavailable: str
   }
 }
 
-async function start(): Promise<{ engine: SqliteEngine; mode: StorageMode; reason?: string }> {
-  await holdOwnerLock()
+async function start(): Promise<{ engine: HandOverEngine; mode: StorageMode; reason?: string }> {
+  await owner.take(OWNER_WAIT_MS)
   const sqlite3 = await loadSqlite()
   const copies = createIndexedDbFileStore(self.indexedDB)
   const pool = await startPool(sqlite3)
@@ -103,8 +96,10 @@ async function start(): Promise<{ engine: SqliteEngine; mode: StorageMode; reaso
   return { engine: createSqlite3Engine(sqlite3, poolStorage(sqlite3, pool, copies, keep)), mode: 'pool' }
 }
 
-async function answer(engine: SqliteEngine, request: EngineRequest): Promise<EngineReply> {
+async function answer(engine: HandOverEngine, request: EngineRequest): Promise<EngineReply> {
   try {
+    // A close needs no files: it only forgets the path, also while another tab holds them.
+    if (request.op !== 'close') await owner.ready()
     switch (request.op) {
       case 'open':
         return { id: request.id, ok: true, opened: await engine.open(request.path) }
@@ -134,8 +129,24 @@ start().then(
   ({ engine, mode, reason }) => {
     // Calls arrive one at a time from the service's queue; this chain keeps order regardless.
     let chain: Promise<unknown> = Promise.resolve()
-    self.onmessage = (event: MessageEvent<EngineRequest>) => {
-      chain = chain.then(async () => self.postMessage(await answer(engine, event.data)))
+    owner.attach(engine)
+    self.onmessage = (event: MessageEvent<EngineRequest | OwnershipControl>) => {
+      const message = event.data
+      if ('control' in message) {
+        // Claims run beside the chain, so calls can wait for them; letting go waits for the call before.
+        if (message.control === 'claim') owner.claim()
+        else {
+          chain = chain.then(() =>
+            owner
+              .letGo()
+              .catch((error: unknown) =>
+                console.warn(`The draft files could not be let go: ${messageOf(error)}`),
+              ),
+          )
+        }
+        return
+      }
+      chain = chain.then(async () => self.postMessage(await answer(engine, message)))
     }
     self.postMessage({ started: true, mode, reason } satisfies WorkerStart)
   },

@@ -19,6 +19,18 @@ export interface DatabaseStorage {
   setAside(path: string): Promise<string>
   /** Called after every statement that may have written; throws when the write cannot last. */
   afterWrite(path: string, db: Sqlite3Database): Promise<void>
+  /** Lets go of the files (every database closed first), so another tab's worker can hold them. */
+  letGo?(): void
+  /** Takes the files back after `letGo`. */
+  takeBack?(): Promise<void>
+}
+
+/** An engine whose files can be handed to another tab between calls. */
+export interface HandOverEngine extends SqliteEngine {
+  /** Closes every database and lets go of the files; the paths stay remembered. */
+  letGo(): Promise<void>
+  /** Takes the files back and opens again what was open. */
+  takeBack(): Promise<void>
 }
 
 // Result codes that mean the disk refused the write, not the statement was wrong.
@@ -85,8 +97,10 @@ async function openAndProbe(storage: DatabaseStorage, path: string): Promise<Ope
 }
 
 /** An engine on the official SQLite build, its files kept by `storage`. */
-export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage): SqliteEngine {
+export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage): HandOverEngine {
   const open = new Map<string, Sqlite3Database>()
+  /** Paths that were open when the files were handed over, opened again when they come back. */
+  let handedOver: string[] = []
 
   function databaseAt(path: string): Sqlite3Database {
     const db = open.get(path)
@@ -157,7 +171,23 @@ export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage):
     async close(path) {
       const db = open.get(path)
       open.delete(path)
+      handedOver = handedOver.filter((other) => other !== path)
       db?.close()
+    },
+
+    async letGo() {
+      handedOver = [...open.keys()]
+      for (const db of open.values()) db.close()
+      open.clear()
+      storage.letGo?.()
+    },
+
+    async takeBack() {
+      await storage.takeBack?.()
+      for (const path of handedOver.splice(0)) {
+        // Another tab may have written meanwhile: a fresh open reads what is on disk now.
+        open.set(path, (await openAndProbe(storage, path)).db)
+      }
     },
   }
 }

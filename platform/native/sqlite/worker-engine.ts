@@ -1,5 +1,14 @@
 import { engineFailure, messageOf, type EngineFailure, type SqliteEngine } from './engine'
-import type { EngineCall, EngineReply, EngineRequest, StorageMode, WorkerStart } from './worker-protocol'
+import type { Ownership } from './owner-lock'
+import type {
+  EngineCall,
+  EngineReply,
+  EngineRequest,
+  OwnershipControl,
+  StorageMode,
+  WorkerOwnership,
+  WorkerStart,
+} from './worker-protocol'
 
 interface Pending {
   resolve: (reply: EngineReply & { ok: true }) => void
@@ -9,6 +18,16 @@ interface Pending {
 export interface WorkerEngineOptions {
   /** Told once which storage the worker runs on, and why when it is not the pool. */
   onStarted?: (mode: StorageMode, reason?: string) => void
+  /** Told each time the worker lets the files go to another tab or holds them again. */
+  onOwnership?: (ownership: Ownership) => void
+}
+
+/** The worker's engine, with the hand-over of its files to another tab. */
+export interface WorkerEngine extends SqliteEngine {
+  /** Lets another tab's worker take the files, after the call in progress. */
+  letGo(): void
+  /** Takes the files back; calls meanwhile wait a little for them. */
+  claim(): void
 }
 
 /**
@@ -18,7 +37,7 @@ export interface WorkerEngineOptions {
 export function startWorkerEngine(
   createWorker: () => Worker,
   options: WorkerEngineOptions = {},
-): Promise<SqliteEngine> {
+): Promise<WorkerEngine> {
   return new Promise((resolveStart, rejectStart) => {
     const worker = createWorker()
     const pending = new Map<number, Pending>()
@@ -42,7 +61,12 @@ export function startWorkerEngine(
       })
     }
 
-    const engine: SqliteEngine = {
+    const control = (message: OwnershipControl) => {
+      if (!stopped) worker.postMessage(message)
+    }
+    const engine: WorkerEngine = {
+      letGo: () => control({ control: 'let-go' }),
+      claim: () => control({ control: 'claim' }),
       open: async (path) => (await send({ op: 'open', path })).opened ?? { keptAside: [], holdsRows: false },
       execute: async (path, sql, values) => ({
         rowsChanged: (await send({ op: 'execute', path, sql, values })).rowsChanged ?? false,
@@ -54,8 +78,9 @@ export function startWorkerEngine(
       close: async (path) => void (await send({ op: 'close', path })),
     }
 
-    worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply>) => {
+    worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply | WorkerOwnership>) => {
       const message = event.data
+      if ('ownership' in message) return options.onOwnership?.(message.ownership)
       if ('started' in message) {
         if (!message.started) return stop(message.failure)
         options.onStarted?.(message.mode, message.reason)

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../contract'
 import type { EngineFailure, OpenOutcome } from './engine'
+import type { Ownership } from './owner-lock'
 
 export type EngineCall =
   | { op: 'open'; path: string }
@@ -19,3 +20,9 @@ export type StorageMode = 'pool' | 'snapshot'
 /** The worker's first message: ready on a storage, or why it could not start. */
 export type WorkerStart =
   { started: true; mode: StorageMode; reason?: string } | { started: false; failure: EngineFailure }
+
+/** From the page: let another tab take the files, or take them back. */
+export type OwnershipControl = { control: 'let-go' | 'claim' }
+
+/** From the worker: whether it holds the files now. */
+export type WorkerOwnership = { ownership: Ownership }

@@ -10,8 +10,10 @@ import type {
   EngineReply,
   EngineRequest,
   OwnershipControl,
+  StartPhase,
   StorageMode,
   WorkerOwnership,
+  WorkerPhase,
   WorkerStart,
 } from './worker-protocol'
 
@@ -79,10 +81,18 @@ async function startPool(sqlite3: Sqlite3): Promise<SahPool | { unavailable: str
   }
 }
 
+/** Says which step the start is in, so a start that takes too long can say where it stuck. */
+function step(phase: StartPhase): void {
+  self.postMessage({ phase } satisfies WorkerPhase)
+}
+
 async function start(): Promise<{ engine: HandOverEngine; mode: StorageMode; reason?: string }> {
+  step('owner-lock')
   await owner.take(OWNER_WAIT_MS)
+  step('engine')
   const sqlite3 = await loadSqlite()
   const copies = createIndexedDbFileStore(self.indexedDB)
+  step('pool')
   const pool = await startPool(sqlite3)
   if ('unavailable' in pool) {
     // Drafts written meanwhile stay whole in IndexedDB; the pool merges them in when it starts again.

@@ -5,8 +5,10 @@ import type {
   EngineReply,
   EngineRequest,
   OwnershipControl,
+  StartPhase,
   StorageMode,
   WorkerOwnership,
+  WorkerPhase,
   WorkerStart,
 } from './worker-protocol'
 
@@ -15,7 +17,23 @@ interface Pending {
   reject: (failure: EngineFailure) => void
 }
 
+/**
+ * How long a start may take in all: the owner lock's own wait (5 s, a reloading page's old worker
+ * letting go) and a little for loading SQLite and the pool. Past it the worker is ended and the open
+ * answers with the step that stuck; the next open starts a fresh worker.
+ */
+export const START_BUDGET_MS = 8000
+
+const PHASE_TEXT: Record<StartPhase | 'script', string> = {
+  script: 'loading the database worker',
+  'owner-lock': 'waiting for another tab or an earlier page to let go of the drafts',
+  engine: 'loading SQLite',
+  pool: 'opening the draft files in the private file system',
+}
+
 export interface WorkerEngineOptions {
+  /** Overrides the start budget (tests). */
+  startBudgetMs?: number
   /** Told once which storage the worker runs on, and why when it is not the pool. */
   onStarted?: (mode: StorageMode, reason?: string) => void
   /** Told each time the worker lets the files go to another tab or holds them again. */
@@ -43,8 +61,21 @@ export function startWorkerEngine(
     const pending = new Map<number, Pending>()
     let nextId = 1
     let stopped: EngineFailure | undefined
+    let phase: StartPhase | 'script' = 'script'
+    const budget = options.startBudgetMs ?? START_BUDGET_MS
+    const watchdog = setTimeout(
+      () =>
+        stop(
+          engineFailure(
+            'open-failed',
+            `The draft database did not start within ${budget / 1000} s (${PHASE_TEXT[phase]}): try again, or reload the app.`,
+          ),
+        ),
+      budget,
+    )
 
     function stop(failure: EngineFailure): void {
+      clearTimeout(watchdog)
       stopped = failure
       worker.terminate()
       for (const call of pending.values()) call.reject(failure)
@@ -78,11 +109,16 @@ export function startWorkerEngine(
       close: async (path) => void (await send({ op: 'close', path })),
     }
 
-    worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply | WorkerOwnership>) => {
+    worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply | WorkerOwnership | WorkerPhase>) => {
       const message = event.data
+      if ('phase' in message) {
+        phase = message.phase
+        return
+      }
       if ('ownership' in message) return options.onOwnership?.(message.ownership)
       if ('started' in message) {
         if (!message.started) return stop(message.failure)
+        clearTimeout(watchdog)
         options.onStarted?.(message.mode, message.reason)
         return resolveStart(engine)
       }

@@ -26,3 +26,9 @@ export type OwnershipControl = { control: 'let-go' | 'claim' }
 
 /** From the worker: whether it holds the files now. */
 export type WorkerOwnership = { ownership: Ownership }
+
+/** The steps of the worker's start: waiting for the owner lock, loading SQLite, starting the pool. */
+export type StartPhase = 'owner-lock' | 'engine' | 'pool'
+
+/** From the worker while it starts: the step it is in. */
+export type WorkerPhase = { phase: StartPhase }

@@ -12,5 +12,7 @@ export function showDraftDatabaseNotice(
       return showModal({ content: tr('utils.draftsKeptAside'), showCancel: false })
     case 'open-elsewhere':
       return showModal({ content: tr('utils.draftsOpenElsewhere'), showCancel: false })
+    case 'storage-refused':
+      return showModal({ content: tr('utils.draftsStorageRefused'), showCancel: false })
   }
 }

@@ -556,6 +556,7 @@ describe('drafts when the private file system fails', () => {
     await openApp(page)
     await write(page, 'while blocked')
     expect(lines.some((line) => line.includes('cannot use the private file system'))).toBe(true)
+    expect(await page.evaluate(() => window.draftNotices)).toEqual([{ kind: 'storage-refused' }])
     expect(await earlierCopies(page)).toEqual(['_doc/pelmo.db'])
 
     await context.unrouteAll()

@@ -1,5 +1,6 @@
 /** What the person must be told about the draft database. */
-export type DraftDatabaseNotice = { kind: 'kept-aside'; copies: string[] } | { kind: 'open-elsewhere' }
+export type DraftDatabaseNotice =
+  { kind: 'kept-aside'; copies: string[] } | { kind: 'open-elsewhere' } | { kind: 'storage-refused' }
 
 type Listener = (notice: DraftDatabaseNotice) => void
 

@@ -56,7 +56,9 @@ export function getSqliteService(): SqliteService {
         onOwnership: (ownership) => {
           if (ownership === 'holding') toldElsewhere = false
         },
-        onStarted: (mode, reason) => {
+        onStarted: (mode, reason, refused) => {
+          // Drafts kept in the refused storage cannot be listed now: say why they are missing.
+          if (refused) notices.raise({ kind: 'storage-refused' })
           if (mode === 'snapshot') {
             console.warn(
               `The draft database cannot use the private file system here (${reason ?? 'unknown reason'}): ` +

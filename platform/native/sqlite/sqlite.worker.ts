@@ -71,13 +71,16 @@ function hasPrivateFileSystem(): boolean {
 }
 
 /** The pool, or why it cannot start here: no private file system, storage blocked, handles held. */
-async function startPool(sqlite3: Sqlite3): Promise<SahPool | { unavailable: string }> {
+async function startPool(sqlite3: Sqlite3): Promise<SahPool | { unavailable: string; refused?: true }> {
   if (!hasPrivateFileSystem()) return { unavailable: 'this browser has no private file system' }
   try {
     // On a failed start the pool's files must stay as they are: they hold the drafts.
     return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true })
   } catch (error) {
-    return { unavailable: `the private file system refused the draft files (${messageOf(error)})` }
+    return {
+      unavailable: `the private file system refused the draft files (${messageOf(error)})`,
+      refused: true,
+    }
   }
 }
 
@@ -86,7 +89,15 @@ function step(phase: StartPhase): void {
   self.postMessage({ phase } satisfies WorkerPhase)
 }
 
-async function start(): Promise<{ engine: HandOverEngine; mode: StorageMode; reason?: string }> {
+interface Started {
+  engine: HandOverEngine
+  mode: StorageMode
+  reason?: string
+  /** The private file system exists but refused: drafts kept in it cannot be shown now. */
+  refused?: true
+}
+
+async function start(): Promise<Started> {
   step('owner-lock')
   await owner.take(OWNER_WAIT_MS)
   step('engine')
@@ -100,6 +111,7 @@ async function start(): Promise<{ engine: HandOverEngine; mode: StorageMode; rea
       engine: createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, copies)),
       mode: 'snapshot',
       reason: pool.unavailable,
+      refused: pool.refused,
     }
   }
   const keep = keepInPrivateFiles(() => self.navigator.storage.getDirectory())
@@ -136,7 +148,7 @@ async function answer(engine: HandOverEngine, request: EngineRequest): Promise<E
 }
 
 start().then(
-  ({ engine, mode, reason }) => {
+  ({ engine, mode, reason, refused }) => {
     // Calls arrive one at a time from the service's queue; this chain keeps order regardless.
     let chain: Promise<unknown> = Promise.resolve()
     owner.attach(engine)
@@ -158,7 +170,7 @@ start().then(
       }
       chain = chain.then(async () => self.postMessage(await answer(engine, message)))
     }
-    self.postMessage({ started: true, mode, reason } satisfies WorkerStart)
+    self.postMessage({ started: true, mode, reason, refused } satisfies WorkerStart)
   },
   (error: unknown) => {
     const failure = isEngineFailure(error) ? error : engineFailure('open-failed', messageOf(error))

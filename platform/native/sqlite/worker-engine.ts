@@ -35,7 +35,7 @@ export interface WorkerEngineOptions {
   /** Overrides the start budget (tests). */
   startBudgetMs?: number
   /** Told once which storage the worker runs on, and why when it is not the pool. */
-  onStarted?: (mode: StorageMode, reason?: string) => void
+  onStarted?: (mode: StorageMode, reason?: string, refused?: boolean) => void
   /** Told each time the worker lets the files go to another tab or holds them again. */
   onOwnership?: (ownership: Ownership) => void
 }
@@ -119,7 +119,7 @@ export function startWorkerEngine(
       if ('started' in message) {
         if (!message.started) return stop(message.failure)
         clearTimeout(watchdog)
-        options.onStarted?.(message.mode, message.reason)
+        options.onStarted?.(message.mode, message.reason, message.refused)
         return resolveStart(engine)
       }
       const call = pending.get(message.id)

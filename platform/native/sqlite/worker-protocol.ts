@@ -19,7 +19,8 @@ export type StorageMode = 'pool' | 'snapshot'
 
 /** The worker's first message: ready on a storage, or why it could not start. */
 export type WorkerStart =
-  { started: true; mode: StorageMode; reason?: string } | { started: false; failure: EngineFailure }
+  | { started: true; mode: StorageMode; reason?: string; refused?: true }
+  | { started: false; failure: EngineFailure }
 
 /** From the page: let another tab take the files, or take them back. */
 export type OwnershipControl = { control: 'let-go' | 'claim' }

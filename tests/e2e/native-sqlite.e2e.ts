@@ -374,6 +374,37 @@ describe('two tabs of the app on one profile', () => {
     await second.close()
   })
 
+  it('lets a tab that goes to the back finish its save before it hands the drafts over', async () => {
+    const first = await phone.newPage()
+    await openApp(first)
+    const before = await writeAndList(first)
+    expect(Array.isArray(before)).toBe(true)
+    // A save of several statements, as the editor's on hide, with the next tab shown meanwhile.
+    const saving = first.evaluate(async (db) => {
+      const { sqlite } = window.phone
+      try {
+        for (let i = 0; i < 5; i++) {
+          await sqlite.executeSql(db.name, 'insert into note(bookId,title) values(?,?)', [
+            4,
+            `hide save ${i}`,
+          ])
+          await new Promise((resolve) => setTimeout(resolve, 40))
+        }
+        return 'saved'
+      } catch (error) {
+        return error
+      }
+    }, TABS_DB)
+    await setTabHidden(first, true)
+    const second = await phone.newPage()
+    await openApp(second)
+    const after = await writeAndList(second)
+    expect(await saving).toBe('saved')
+    expect(after).toEqual([...(before as string[]), ...[0, 1, 2, 3, 4].map((i) => `hide save ${i}`)])
+    await first.close()
+    await second.close()
+  })
+
   it('tells a tab that cannot have the drafts why, and hands them over when the holder closes', async () => {
     const holder = await phone.newPage()
     await openApp(holder)
@@ -393,7 +424,7 @@ describe('two tabs of the app on one profile', () => {
     }, TABS_DB)
     await new Promise((resolve) => setTimeout(resolve, 500))
     await holder.close()
-    expect(await waiting).toEqual([{ n: 3 }])
+    expect(await waiting).toEqual([{ n: 8 }])
     await other.close()
   })
 })

@@ -25,6 +25,10 @@ const OWNER_LOCK = 'tavrel-sqlite-owner'
 const OWNER_WAIT_MS = 5000
 /** How long a call waits while this tab takes the files back from another one. */
 const CLAIM_WAIT_MS = 4000
+/** A pause in the calls this long means a save has finished: the files may go to another tab. */
+const IDLE_MS = 200
+/** How long letting go waits for such a pause; the tab in front waits for the files a little longer. */
+const LET_GO_WAIT_MS = 3000
 const POOL_NAME = 'tavrel-drafts'
 
 const owner = createOwnerLock(OWNER_LOCK, self.navigator.locks, {
@@ -152,23 +156,36 @@ start().then(
     // Calls arrive one at a time from the service's queue; this chain keeps order regardless.
     let chain: Promise<unknown> = Promise.resolve()
     owner.attach(engine)
+    let pending = 0
+    let lastCall = 0
+    /** Lets go once the calls have paused, so a save of several statements (a hidden tab's) is not cut. */
+    async function letGoWhenIdle(): Promise<void> {
+      const latest = Date.now() + LET_GO_WAIT_MS
+      while (Date.now() < latest && (pending > 0 || Date.now() - lastCall < IDLE_MS)) {
+        await new Promise((resolve) => setTimeout(resolve, IDLE_MS / 4))
+      }
+      chain = chain.then(() =>
+        owner
+          .letGo()
+          .catch((error: unknown) =>
+            console.warn(`The draft files could not be let go: ${messageOf(error)}`),
+          ),
+      )
+    }
     self.onmessage = (event: MessageEvent<EngineRequest | OwnershipControl>) => {
       const message = event.data
       if ('control' in message) {
-        // Claims run beside the chain, so calls can wait for them; letting go waits for the call before.
+        // Claims run beside the chain, so calls can wait for them.
         if (message.control === 'claim') owner.claim()
-        else {
-          chain = chain.then(() =>
-            owner
-              .letGo()
-              .catch((error: unknown) =>
-                console.warn(`The draft files could not be let go: ${messageOf(error)}`),
-              ),
-          )
-        }
+        else void letGoWhenIdle()
         return
       }
-      chain = chain.then(async () => self.postMessage(await answer(engine, message)))
+      pending++
+      chain = chain.then(async () => {
+        self.postMessage(await answer(engine, message))
+        pending--
+        lastCall = Date.now()
+      })
     }
     self.postMessage({ started: true, mode, reason, refused } satisfies WorkerStart)
   },

@@ -158,12 +158,16 @@ start().then(
     owner.attach(engine)
     let pending = 0
     let lastCall = 0
+    /** Raised by each claim: a let-go still waiting for a pause is dropped when the tab is shown again. */
+    let claims = 0
     /** Lets go once the calls have paused, so a save of several statements (a hidden tab's) is not cut. */
     async function letGoWhenIdle(): Promise<void> {
+      const asked = claims
       const latest = Date.now() + LET_GO_WAIT_MS
       while (Date.now() < latest && (pending > 0 || Date.now() - lastCall < IDLE_MS)) {
         await new Promise((resolve) => setTimeout(resolve, IDLE_MS / 4))
       }
+      if (claims !== asked) return
       chain = chain.then(() =>
         owner
           .letGo()
@@ -176,8 +180,10 @@ start().then(
       const message = event.data
       if ('control' in message) {
         // Claims run beside the chain, so calls can wait for them.
-        if (message.control === 'claim') owner.claim()
-        else void letGoWhenIdle()
+        if (message.control === 'claim') {
+          claims++
+          owner.claim()
+        } else void letGoWhenIdle()
         return
       }
       pending++

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startWorkerEngine } from './worker-engine'
 
+const budgets = { script: 30, 'owner-lock': 30, engine: 30, pool: 30 }
+
 /** A worker that only says what the test makes it say. */
 function fakeWorker() {
   const worker = {
@@ -29,7 +31,7 @@ describe('starting the database worker', () => {
     ],
   ])('ends a worker that %s past its budget and says where it stuck', async (_label, phases, where) => {
     const worker = fakeWorker()
-    const started = startWorkerEngine(() => worker as unknown as Worker, { startBudgetMs: 30 })
+    const started = startWorkerEngine(() => worker as unknown as Worker, { startBudgetsMs: budgets })
     for (const phase of phases) worker.say(phase)
     await expect(started).rejects.toMatchObject({
       code: 'open-failed',
@@ -40,7 +42,7 @@ describe('starting the database worker', () => {
 
   it('keeps a worker that started in time, and passes on a failure from another tab as such', async () => {
     const worker = fakeWorker()
-    const started = startWorkerEngine(() => worker as unknown as Worker, { startBudgetMs: 30 })
+    const started = startWorkerEngine(() => worker as unknown as Worker, { startBudgetsMs: budgets })
     worker.say({ started: true, mode: 'pool' })
     const engine = await started
     await new Promise((resolve) => setTimeout(resolve, 60))

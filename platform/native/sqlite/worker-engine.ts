@@ -17,14 +17,22 @@ interface Pending {
   reject: (failure: EngineFailure) => void
 }
 
-/**
- * How long a start may take in all: the owner lock's own wait (5 s, a reloading page's old worker
- * letting go) and a little for loading SQLite and the pool. Past it the worker is ended and the open
- * answers with the step that stuck; the next open starts a fresh worker.
- */
-export const START_BUDGET_MS = 8000
+type Phase = StartPhase | 'script'
 
-const PHASE_TEXT: Record<StartPhase | 'script', string> = {
+/**
+ * How long each step of a start may take. Steps that download (the worker's script, SQLite's wasm)
+ * get the app's network time-out; the owner lock waits 5 s itself (a reloading page's old worker
+ * letting go); the pool's files are local and open in well under a second. Past its budget the
+ * worker is ended and the open answers with the step that stuck; the next open starts a fresh one.
+ */
+export const START_BUDGETS_MS: Readonly<Record<Phase, number>> = {
+  script: 60_000,
+  'owner-lock': 8000,
+  engine: 60_000,
+  pool: 5000,
+}
+
+const PHASE_TEXT: Record<Phase, string> = {
   script: 'loading the database worker',
   'owner-lock': 'waiting for another tab or an earlier page to let go of the drafts',
   engine: 'loading SQLite',
@@ -32,8 +40,8 @@ const PHASE_TEXT: Record<StartPhase | 'script', string> = {
 }
 
 export interface WorkerEngineOptions {
-  /** Overrides the start budget (tests). */
-  startBudgetMs?: number
+  /** Overrides the budgets of the start's steps (tests). */
+  startBudgetsMs?: Readonly<Record<Phase, number>>
   /** Told once which storage the worker runs on, and why when it is not the pool. */
   onStarted?: (mode: StorageMode, reason?: string, refused?: boolean) => void
   /** Told each time the worker lets the files go to another tab or holds them again. */
@@ -61,18 +69,23 @@ export function startWorkerEngine(
     const pending = new Map<number, Pending>()
     let nextId = 1
     let stopped: EngineFailure | undefined
-    let phase: StartPhase | 'script' = 'script'
-    const budget = options.startBudgetMs ?? START_BUDGET_MS
-    const watchdog = setTimeout(
-      () =>
-        stop(
-          engineFailure(
-            'open-failed',
-            `The draft database did not start within ${budget / 1000} s (${PHASE_TEXT[phase]}): try again, or reload the app.`,
+    const budgets = options.startBudgetsMs ?? START_BUDGETS_MS
+    let watchdog: ReturnType<typeof setTimeout> | undefined
+    function enter(phase: Phase): void {
+      clearTimeout(watchdog)
+      const budget = budgets[phase]
+      watchdog = setTimeout(
+        () =>
+          stop(
+            engineFailure(
+              'open-failed',
+              `The draft database did not start: ${PHASE_TEXT[phase]} took over ${budget / 1000} s. Try again, or reload the app.`,
+            ),
           ),
-        ),
-      budget,
-    )
+        budget,
+      )
+    }
+    enter('script')
 
     function stop(failure: EngineFailure): void {
       clearTimeout(watchdog)
@@ -111,10 +124,7 @@ export function startWorkerEngine(
 
     worker.onmessage = (event: MessageEvent<WorkerStart | EngineReply | WorkerOwnership | WorkerPhase>) => {
       const message = event.data
-      if ('phase' in message) {
-        phase = message.phase
-        return
-      }
+      if ('phase' in message) return enter(message.phase)
       if ('ownership' in message) return options.onOwnership?.(message.ownership)
       if ('started' in message) {
         if (!message.started) return stop(message.failure)

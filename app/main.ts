@@ -6,7 +6,6 @@ import { configureStatistics } from '@platform/native/statistics'
 import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
-import { onDraftDatabaseNotice } from '@platform/native/sqlite'
 import { showModal } from '@platform/ui'
 import { settings } from './settings'
 import { pages } from './pages'
@@ -41,7 +40,10 @@ const { i18n } = bootstrap({
   },
 })
 
-onDraftDatabaseNotice((notice) => void showDraftDatabaseNotice(notice, showModal))
+// Loaded with the pages that use the drafts, not at start-up; notices wait for their first listener.
+void import('@platform/native/sqlite').then(({ onDraftDatabaseNotice }) =>
+  onDraftDatabaseNotice((notice) => void showDraftDatabaseNotice(notice, showModal)),
+)
 
 // Without a session the entry page's first call ends on the login page: fetch its code meanwhile.
 if (readToken() === null) {

@@ -293,18 +293,19 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await backToList()
   })
 
-  it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {
+  it('opened alone in a tab, finds no phone: a new note that can be typed, a publish refused with the sign-in toast, and back goes back in the history', async () => {
     const alone = await phone.context.newPage()
     const failures: string[] = []
     alone.on('pageerror', (error) => failures.push(error.message))
+    await alone.goto(`${server.url}/static/launch/launch.svg`)
     await alone.goto(`${server.url}/hybrid/html/index.html?bookId=${diary}`)
     await alone.locator('.note-editor.rich-default .ql-editor').click()
     await alone.keyboard.type('没有手机')
-    await alone.locator('[data-testid="editor-back"]').click()
     await alone.locator('[data-testid="editor-save"]').click()
     await expect.poll(() => alone.locator('.van-toast--text').textContent()).toBe('请先登录')
-    expect(alone.url()).toContain('/hybrid/html/index.html')
     expect(await alone.locator('.ql-editor').innerHTML()).toBe('<p>没有手机</p>')
+    await alone.locator('[data-testid="editor-back"]').click()
+    await expect.poll(() => alone.url()).toBe(`${server.url}/static/launch/launch.svg`)
     expect(failures).toEqual([])
     await alone.close()
   })

@@ -43,6 +43,11 @@ export type EditorMessages = {
   notice: {
     draftMissing: string
     draftUnreadable: string
+    /** Followed by the reason. */
+    draftNotSaved: string
+    /** After a draft that could not be saved: what the person can do, and that back now leaves. */
+    leaveUnsaved: string
     noteUnreadable: string
+    retry: string
   }
 }

@@ -44,6 +44,9 @@ export const zh: EditorMessages = {
   notice: {
     draftMissing: '草稿已不在了，这是一篇新笔记。',
     draftUnreadable: '草稿读取失败：',
+    draftNotSaved: '草稿没有保存：',
+    leaveUnsaved: '可以复制正文或稍后再试；再按一次返回将不保存离开。',
     noteUnreadable: '笔记加载失败，请稍后再试。',
+    retry: '重试',
   },
 }

@@ -121,6 +121,8 @@ export function createLeaving(ctx: EditorContext): Leaving {
   let writing: Promise<void> = Promise.resolve()
   /** The person was told that the draft could not be saved: the next back leaves without it. */
   let leaveUnsaved = false
+  /** The draft table is known to exist, so a save on hide can go straight to its row. */
+  let tableReady = false
 
   const openedPublished = () => state.remoteId !== null && state.noteId === null && !state.isSave
 
@@ -134,13 +136,17 @@ export function createLeaving(ctx: EditorContext): Leaving {
     })
   }
 
-  /** One write of the note's row: S1, then S3 on its row or S2 for a new one. */
-  async function writeRow(snapshot: NoteSnapshot): Promise<void> {
+  /**
+   * One write of the note's row: S1, then S3 on its row or S2 for a new one. `hurry` (the app is
+   * going to the background and may be ended any moment) leaves out S1 once the table is known.
+   */
+  async function writeRow(snapshot: NoteSnapshot, hurry = false): Promise<void> {
     const sqlite = ctx.bridges?.phone.sqlite
     if (!sqlite) return
-    await openDraftDatabase(sqlite)
-    await createDraftTable(sqlite)
     const fields = draftFields(ctx, snapshot)
+    await openDraftDatabase(sqlite)
+    if (!hurry || !tableReady) await createDraftTable(sqlite)
+    tableReady = true
     if (state.noteId !== null) {
       await updateDraft(sqlite, Number(state.noteId), fields)
     } else {
@@ -232,6 +238,8 @@ export function createLeaving(ctx: EditorContext): Leaving {
   }
 
   async function deleteData(): Promise<void> {
+    // A save on hide during the publish may still be writing the row that the publish replaces.
+    await writing
     const sqlite = ctx.bridges?.phone.sqlite
     if (state.noteId === null || !sqlite) return close()
     const id = Number(state.noteId)
@@ -251,17 +259,18 @@ export function createLeaving(ctx: EditorContext): Leaving {
   }
 
   async function saveOnHide(): Promise<void> {
-    if (state.activity !== 'idle' || !ctx.bridges) return
+    // A leave is writing already; after a publish the note is on the server and its row going.
+    if (state.activity === 'leaving' || state.isSave || !ctx.bridges) return
     const snapshot = takeSnapshot(ctx)
     if (decide(snapshot) !== null) return
     if (sameSnapshot(snapshot, lastWritten ?? baseline)) return
     try {
-      await serially(() => writeRow(snapshot))
+      // The database stays open: the app may be back in a moment, and closing buys nothing here.
+      await serially(() => writeRow(snapshot, true))
     } catch (error) {
       logDraftFailure(error)
-      return
+      tableReady = false
     }
-    await closeDatabase(false)
   }
 
   return {

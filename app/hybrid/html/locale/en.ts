@@ -25,8 +25,10 @@ export const en: EditorMessages = {
     selectAll: 'select All',
     selectTheme: 'choose theme',
     submit: 'submit',
+    speechToTextOff: 'Speech-to-text is not set up on this server',
     textTransfer: 'transfer to text',
     textTransferFailed: 'failed',
+    textTransferUnavailable: 'Speech-to-text is unavailable right now; try again later',
     total: 'total',
     toPromiseAudioQualityAllowThreeMini: 'To make sure quality, you can record 3 minutes every time.',
     transformation: 'transfering...',
@@ -48,5 +50,7 @@ export const en: EditorMessages = {
     leaveUnsaved: 'Copy the text or try again later; back once more leaves without saving.',
     noteUnreadable: 'The note could not be loaded. Try again later.',
     retry: 'Try again',
+    pictureEditFailed: 'The picture could not be edited; the old one is kept. Try again.',
+    unexpectedReply: 'The server answered with something that is not a reply of this app. Try again later.',
   },
 }

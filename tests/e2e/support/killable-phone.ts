@@ -69,6 +69,10 @@ export async function launchKillablePhone(
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
+  // a test process that ends without close() takes its browser with it
+  const endWithTests = () => child.kill('SIGKILL')
+  process.once('exit', endWithTests)
+  child.once('exit', () => process.off('exit', endWithTests))
   try {
     const browser = await chromium.connectOverCDP(await waitForEndpoint(child, 30_000))
     const context = browser.contexts()[0]

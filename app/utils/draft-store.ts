@@ -81,7 +81,8 @@ export function splitDraftTags(tags: string | null | undefined): string[] {
 
 /** The text logged for a failed open or statement. */
 export function draftFailureText(error: unknown, prefix = 'executeSql failed: '): string {
-  return prefix + JSON.stringify(error)
+  // an Error's fields are not its own enumerable ones: it would be logged as {}
+  return prefix + (error instanceof Error ? error.message : JSON.stringify(error))
 }
 
 /** Logs a failed open or statement as every reader of the table does. */

@@ -69,11 +69,6 @@ function absentRecorder(): Recorder {
   }
 }
 
-function readToken(ctx: EditorContext): string {
-  const token = ctx.bridges?.phone.storage.getStorageSync<unknown>('token')
-  return typeof token === 'string' ? token : ''
-}
-
 function blockTapHandlers(ctx: EditorContext): BlockTapHandlers {
   return {
     clip: (block, id) => onAudioBlockTap(ctx, block, id),
@@ -155,7 +150,7 @@ export function mediaOf(ctx: EditorContext): MediaParts {
     text: ctx.text,
     uploadClip: (path) => {
       if (!phone) return Promise.reject(new Error(NO_PHONE))
-      const task = uploadTask({ baseUrl: ctx.baseUrl, token: readToken(ctx) }, CLIP_UPLOAD_PATH, path)
+      const task = uploadTask({ baseUrl: ctx.baseUrl, token: ctx.readToken() }, CLIP_UPLOAD_PATH, path)
       return uploadOnce(phone.uploader(), task)
     },
     transcribeStored: async (url) => readStoredClip((await transcribeStoredClip(ctx.client, url)).data),

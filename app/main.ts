@@ -30,8 +30,8 @@ const { i18n } = bootstrap({
     log: (line) => console.log(line),
   }),
   mount: '#phone',
-  // Local paths must work as media sources from the first page on.
-  beforeEntry: () => registerFileStore(),
+  // Local paths must work as media sources from the first page on; a first visit has none yet.
+  beforeEntry: () => registerFileStore({ wait: 'when-files-kept' }),
   globalComponents: {
     'status-bar': () => import('./components/statusbar/StatusBar.vue'),
     'nav-bar': () => import('./components/navbar/NavBar.vue'),

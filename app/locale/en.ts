@@ -215,5 +215,6 @@ export const en: MessageTable = {
     minBefore: 'minute(s) before',
     soon: 'just now',
     notAPicture: 'This file is not a picture. Please choose a picture.',
+    newVersion: 'Tavrel has been updated: reopening this page in the new version.',
   },
 }

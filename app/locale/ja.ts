@@ -215,5 +215,6 @@ export const ja: MessageTable = {
     minBefore: '分前',
     soon: 'たった今',
     notAPicture: 'このファイルは画像ではありません。画像を選んでください。',
+    newVersion: 'Tavrel が更新されました。新しいバージョンでこのページを開き直します。',
   },
 }

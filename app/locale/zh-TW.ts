@@ -215,5 +215,6 @@ export const zhTW: MessageTable = {
     minBefore: '分鐘前',
     soon: '不久前',
     notAPicture: '這不是圖片，請另選一張',
+    newVersion: 'Tavrel 已更新，正在以新版本重新打開此頁',
   },
 }

@@ -213,5 +213,6 @@ export const zh = {
     minBefore: '分钟前',
     soon: '刚刚',
     notAPicture: '这不是图片，请另选一张',
+    newVersion: 'Tavrel 已更新，正在以新版本重新打开此页',
   },
 }

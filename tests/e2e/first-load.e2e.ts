@@ -41,8 +41,9 @@ describe('the first load of the built app', () => {
     expect(scripts.length).toBeGreaterThan(5)
     expect(scripts.filter((script) => !named.has(script))).toEqual([])
     expect(load.resources.filter((entry) => draftEngine.test(entry.url))).toEqual([])
-    // ...and follow the card, for the draft counts.
-    expect(load.requested.filter((url) => draftEngine.test(url))).toHaveLength(2)
+    // ...and follow the card, for the draft counts (a request the service worker answers is listed
+    // once for the page and once for the worker).
+    expect(new Set(load.requested.filter((url) => draftEngine.test(url))).size).toBe(2)
 
     const app = [...named].find((script) => script.startsWith('/assets/app-'))
     const reply = await fetch(`${server.url}${app}`, { headers: { 'accept-encoding': 'br' } })

@@ -12,6 +12,10 @@ import { LOGIN_PAGE_URL } from './routes'
 import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
+import { fetchHomeAhead } from './pages/index/home-ahead'
+
+// The entry page's data travels while its code starts.
+fetchHomeAhead()
 
 const { i18n } = bootstrap({
   initServices() {

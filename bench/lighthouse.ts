@@ -16,7 +16,7 @@ import { median } from './launch-time'
 import type { BenchFigure } from './run'
 
 const RUNS = 3
-const GOAL_SCORE = 95
+const GOAL_SCORE = 98
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -39,8 +39,10 @@ export function browserCodeUpdate(
   topPage: () => { route: string; query: Record<string, string> } | null,
 ): CodeUpdate {
   return createCodeUpdate({
-    runningEntryScript: () =>
-      win.document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null,
+    runningEntryScripts: () =>
+      [...win.document.querySelectorAll('script[type="module"][src]')].map(
+        (script) => script.getAttribute('src') ?? '',
+      ),
     async fetchEntryDocument() {
       const reply = await win.fetch(new URL('/', win.location.origin).href, { cache: 'no-store' })
       if (!reply.ok) throw new Error(`the entry page answered ${reply.status}`)

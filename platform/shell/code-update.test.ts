@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { createCodeUpdate, entryScriptOf, type CodeUpdateDependencies, type SavedPlace } from './code-update'
+import {
+  createCodeUpdate,
+  entryScriptsOf,
+  moduleScriptsOf,
+  type CodeUpdateDependencies,
+  type SavedPlace,
+} from './code-update'
 
+// The runtime chunk keeps its name across versions; the app's own chunks do not.
 const page = (entry: string) =>
-  `<!doctype html><head><link rel="modulepreload" href="/assets/x.js"><script type="module" crossorigin src="${entry}"></script></head>`
+  `<!doctype html><head><script type="module" crossorigin src="/assets/runtime-1.js"></script><link rel="modulepreload" href="/assets/x.js"><script type="module" crossorigin src="${entry}"></script></head>`
 
 function phone(served: () => string) {
   let place: SavedPlace | null = null
   const log: string[] = []
   let clock = 1_000_000
   const deps: CodeUpdateDependencies = {
-    runningEntryScript: () => '/assets/app-OLD.js',
+    runningEntryScripts: () => ['/assets/runtime-1.js', 'http://localhost:8787/assets/app-OLD.js'],
     fetchEntryDocument: async () => served(),
     topPage: () => ({ route: 'pages/noteList/noteList', query: { book: '%7B%22id%22%3A3%7D' } }),
     readPlace: () => place,
@@ -32,7 +39,10 @@ describe('a chunk of the code that fails to load', () => {
     await Promise.all([update.codeFailedToLoad(), update.codeFailedToLoad()])
     expect(log).toEqual(['new-version', 'reload'])
 
-    const reloaded = createCodeUpdate({ ...deps, runningEntryScript: () => '/assets/app-NEW.js' })
+    const reloaded = createCodeUpdate({
+      ...deps,
+      runningEntryScripts: () => ['/assets/runtime-1.js', '/assets/app-NEW.js'],
+    })
     expect(reloaded.takeSavedPlace()).toBe('/pages/noteList/noteList?book=%7B%22id%22%3A3%7D')
     expect(reloaded.takeSavedPlace()).toBeNull()
   })
@@ -65,11 +75,13 @@ describe('a chunk of the code that fails to load', () => {
     expect(createCodeUpdate(deps).takeSavedPlace()).toBeNull()
   })
 
-  it('reads the entry script from the first module script tag', () => {
-    expect(entryScriptOf(page('/assets/app-1.js'))).toBe('/assets/app-1.js')
+  it('tells versions apart by the module scripts of the entry page', () => {
+    expect(entryScriptsOf(moduleScriptsOf(page('/assets/app-1.js')))).toBe(
+      '/assets/runtime-1.js /assets/app-1.js',
+    )
     expect(
-      entryScriptOf('<script src="/legacy.js"></script><script src=\'/m.js\' type=module></script>'),
-    ).toBe('/m.js')
-    expect(entryScriptOf('<p>no scripts</p>')).toBeNull()
+      moduleScriptsOf('<script src="/legacy.js"></script><script src=\'/m.js\' type=module></script>'),
+    ).toEqual(['/m.js'])
+    expect(entryScriptsOf(moduleScriptsOf('<p>no scripts</p>'))).toBeNull()
   })
 })

@@ -5,7 +5,7 @@ import { formatQuery } from './route'
 export interface SavedPlace {
   route: string
   query: PageQuery
-  /** The entry script the reload went to; a second failure on that same version reloads no more. */
+  /** The entry scripts the reload went to; a second failure on that same version reloads no more. */
   entryScript: string
   at: number
 }
@@ -14,8 +14,8 @@ export interface SavedPlace {
 export type CodeLoadOutcome = 'new-version' | 'unavailable'
 
 export interface CodeUpdateDependencies {
-  /** The entry script of the running document (its first module script), or null. */
-  runningEntryScript(): string | null
+  /** The module scripts' sources of the running document. */
+  runningEntryScripts(): string[]
   /** The entry document as the server serves it now; rejects when there is no network. */
   fetchEntryDocument(): Promise<string>
   /** The page on top of the stack, or null before the entry page. */
@@ -31,23 +31,32 @@ export interface CodeUpdateDependencies {
 /** A place older than this belongs to an earlier start, not to the reload that wrote it. */
 const PLACE_LIFETIME_MS = 60_000
 
-/** The src of the first module script of an HTML text (the app's entry script). */
-export function entryScriptOf(html: string): string | null {
-  for (const match of html.matchAll(/<script\b[^>]*>/gi)) {
-    const tag = match[0]
-    if (!/\btype\s*=\s*["']?module\b/i.test(tag)) continue
-    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)
-    if (src?.[1]) return src[1]
-  }
-  return null
-}
-
 const pathOf = (src: string): string => {
   try {
     return new URL(src, 'http://app.invalid').pathname
   } catch {
     return src
   }
+}
+
+/**
+ * The paths of an entry document's module scripts, in order and joined by blanks: build files are
+ * named by their content, so a new version names at least one other. Null when it has none.
+ */
+export function entryScriptsOf(sources: readonly string[]): string | null {
+  return sources.length === 0 ? null : sources.map(pathOf).join(' ')
+}
+
+/** The module scripts' sources of an HTML text. */
+export function moduleScriptsOf(html: string): string[] {
+  const sources: string[] = []
+  for (const match of html.matchAll(/<script\b[^>]*>/gi)) {
+    const tag = match[0]
+    if (!/\btype\s*=\s*["']?module\b/i.test(tag)) continue
+    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)
+    if (src?.[1]) sources.push(src[1])
+  }
+  return sources
 }
 
 /**
@@ -60,17 +69,17 @@ export function createCodeUpdate(deps: CodeUpdateDependencies) {
 
   /** The new version's entry script when one is served now, else null. */
   async function newVersionServed(): Promise<string | null> {
-    const running = deps.runningEntryScript()
+    const running = entryScriptsOf(deps.runningEntryScripts())
     let served: string | null
     try {
-      served = entryScriptOf(await deps.fetchEntryDocument())
+      served = entryScriptsOf(moduleScriptsOf(await deps.fetchEntryDocument()))
     } catch {
       return null
     }
-    if (running === null || served === null || pathOf(served) === pathOf(running)) return null
+    if (running === null || served === null || served === running) return null
     // Reloaded onto this version already and it still fails: reloading again would only loop.
-    if (deps.readPlace()?.entryScript === pathOf(served)) return null
-    return pathOf(served)
+    if (deps.readPlace()?.entryScript === served) return null
+    return served
   }
 
   async function handle(): Promise<CodeLoadOutcome> {

@@ -5,6 +5,7 @@ import { staticDir } from './scripts/vite-static-dir.ts'
 import { precompress } from './scripts/vite-precompress.ts'
 import { entryPreloads } from './scripts/vite-entry-preloads.ts'
 import { startupChunkNames } from './scripts/vite-startup-chunks.ts'
+import { libraryParts } from './scripts/vite-library-parts.ts'
 import { rpxPostcss } from './platform/shell/rpx-postcss.ts'
 import { serviceWorkerInDev } from './platform/native/files/dev-service-worker.ts'
 
@@ -50,6 +51,7 @@ export default defineConfig({
   plugins: [
     vue(),
     messageLibraryRuntime(),
+    libraryParts('vant', fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     serviceWorkerInDev(),
     staticDir({ dir: fileURLToPath(new URL('./app/static', import.meta.url)), base: '/static' }),
     // The entry page and its status bar, fetched with the app script; nav-bar waits for a page that uses it.

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SqliteService } from '@platform/contract'
-import { createMemorySqliteService } from '@platform/testing/sqlite'
+import { createMemoryFileStore, createMemorySqliteService } from '@platform/testing/sqlite'
 import {
   type DraftFields,
+  CREATE_DRAFT_TABLE,
+  DRAFT_DATABASE,
   createDraftTable,
+  closeDraftDatabase,
   deleteDraft,
   hasRemoteId,
   insertDraft,
@@ -11,6 +14,9 @@ import {
   openDraftDatabase,
   prepareDraftTable,
   selectDraft,
+  selectDraftCardsOfBook,
+  selectDraftCardsOfNotes,
+  selectDraftCardsOfNotesSql,
   selectDraftsOfBook,
   selectDraftsOfNote,
   splitDraftTags,
@@ -102,9 +108,67 @@ describe('draft store', () => {
     expect((await selectDraftsOfNote(sqlite.service, 50)).map((r) => r.id)).toEqual([3])
   })
 
+  it('reads the cards of a notebook and of several server notes in one select each, without the body', async () => {
+    await insertDraft(sqlite.service, fields({ updateTime: 1, remoteId: 50 }))
+    await insertDraft(sqlite.service, fields({ updateTime: 3, remoteId: 51, bookId: 99 }))
+    await insertDraft(sqlite.service, fields({ updateTime: 2, remoteId: 52 }))
+    await insertDraft(sqlite.service, fields({ updateTime: 4 }))
+    const cards = await selectDraftCardsOfNotes(sqlite.service, [50, 51, 60])
+    expect(cards.map((r) => [r.id, r.remoteId])).toEqual([
+      [2, 51],
+      [1, 50],
+    ])
+    expect(cards[0]).toEqual({
+      id: 2,
+      ...fields({ updateTime: 3, remoteId: 51, bookId: 99 }),
+      content: null,
+      theme: null,
+    })
+    expect((await selectDraftCardsOfBook(sqlite.service, 7)).map((r) => [r.id, r.content])).toEqual([
+      [4, null],
+      [3, null],
+      [1, null],
+    ])
+    expect(await selectDraftCardsOfNotes(sqlite.service, [])).toEqual([])
+  })
+
   it('fails through the promise when the database is not open', async () => {
     await sqlite.service.closeDatabase('note')
     await expect(selectDraftsOfBook(sqlite.service, 7)).rejects.toMatchObject({ code: 'not-open' })
+  })
+})
+
+describe('draft indexes', () => {
+  let sqlite: { service: SqliteService }
+  beforeEach(async () => {
+    sqlite = { service: createMemorySqliteService() }
+    await prepareDraftTable(sqlite.service)
+  })
+
+  it('are added to a draft file written without them, which keeps its rows', async () => {
+    const files = createMemoryFileStore()
+    const before = createMemorySqliteService(files)
+    await openDraftDatabase(before)
+    await before.executeSql(DRAFT_DATABASE.name, CREATE_DRAFT_TABLE)
+    await insertDraft(before, fields({ remoteId: 50 }))
+    await insertDraft(before, fields())
+    await closeDraftDatabase(before)
+
+    const after = createMemorySqliteService(files)
+    await prepareDraftTable(after)
+    await prepareDraftTable(after)
+    const indexes = await after.selectSql(DRAFT_DATABASE.name, 'pragma index_list(note)')
+    expect(indexes.map((index) => index.name).sort()).toEqual(['note_bookId', 'note_remoteId'])
+    expect((await selectDraftsOfBook(after, 7)).map((r) => r.id)).toEqual([1, 2])
+    expect((await selectDraftCardsOfNotes(after, [50])).map((r) => r.id)).toEqual([1])
+  })
+
+  it.each([
+    ['a notebook', 'select * from note where bookId=? order by updateTime desc', [7], 'note_bookId'],
+    ['a page of server notes', selectDraftCardsOfNotesSql(3), [1, 2, 3], 'note_remoteId'],
+  ])('serve the select of %s', async (_, sql, args, index) => {
+    const plan = await sqlite.service.selectSql(DRAFT_DATABASE.name, `explain query plan ${sql}`, args)
+    expect(plan.map((step) => String(step.detail)).join('; ')).toContain(`USING INDEX ${index}`)
   })
 })
 

@@ -12,6 +12,15 @@ export const DRAFT_DATABASE: Readonly<DatabaseRef> = Object.freeze({ name: 'note
 export const CREATE_DRAFT_TABLE =
   'create table if not exists note(id INTEGER PRIMARY KEY AUTOINCREMENT,remoteId INTEGER,bookId INTEGER,summary VARCHAR(255),content TEXT,title VARCHAR(256),theme VARCHAR(12), tags TEXT, time CHAR(10), updateTime INTEGER)'
 
+/**
+ * Indexes of the columns that the lists look rows up by. Made if missing, so a draft file written
+ * before them gains them on its next open and keeps its rows.
+ */
+export const CREATE_DRAFT_INDEXES = [
+  'create index if not exists note_remoteId on note(remoteId)',
+  'create index if not exists note_bookId on note(bookId)',
+] as const
+
 export const INSERT_DRAFT =
   'insert into note(remoteId,bookId,summary,content,title,theme,tags,time,updateTime) values(?,?,?,?,?,?,?,?,?)'
 /** The insert that also answers with the new row's id (run as a select). */
@@ -22,6 +31,14 @@ export const DELETE_DRAFT = 'delete from note where id=?'
 export const SELECT_DRAFT = 'select * from note where id=?'
 export const SELECT_DRAFTS_OF_BOOK = 'select * from note where bookId=? order by updateTime desc'
 export const SELECT_DRAFTS_OF_NOTE = 'select * from note where remoteId=?'
+/** What a note card draws of a row, and what orders and merges it: never the note body. */
+const CARD_COLUMNS = 'id,remoteId,bookId,summary,title,tags,time,updateTime'
+export const SELECT_DRAFT_CARDS_OF_BOOK = `select ${CARD_COLUMNS} from note where bookId=? order by updateTime desc`
+/** The card columns of the rows that edit any of several server notes, one bound value per note. */
+export function selectDraftCardsOfNotesSql(count: number): string {
+  const values = Array.from({ length: count }, () => '?').join(',')
+  return `select ${CARD_COLUMNS} from note where remoteId in (${values}) order by updateTime desc`
+}
 
 /** Separator of the tags in the `tags` column. */
 export const DRAFT_TAG_SEPARATOR = '@##@'
@@ -83,10 +100,11 @@ export function createDraftTable(sqlite: SqliteService): Promise<void> {
   return sqlite.executeSql(DRAFT_DATABASE.name, CREATE_DRAFT_TABLE)
 }
 
-/** Opens the database when needed, then makes sure the table exists. */
+/** Opens the database when needed, then makes sure the table and the indexes of its readers exist. */
 export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
   await openDraftDatabase(sqlite)
   await createDraftTable(sqlite)
+  for (const statement of CREATE_DRAFT_INDEXES) await sqlite.executeSql(DRAFT_DATABASE.name, statement)
 }
 
 /** Bound values of the insert, in column order. */
@@ -152,6 +170,24 @@ export async function selectDraft(sqlite: SqliteService, id: number): Promise<No
 /** Every row of a notebook, newest save first. */
 export async function selectDraftsOfBook(sqlite: SqliteService, bookId: number): Promise<NoteDraftRow[]> {
   const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFTS_OF_BOOK, [bookId])
+  return rows.map(toDraftRow)
+}
+
+/** A notebook's rows as its note cards need them (no `content`), newest save first. */
+export async function selectDraftCardsOfBook(sqlite: SqliteService, bookId: number): Promise<NoteDraftRow[]> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFT_CARDS_OF_BOOK, [bookId])
+  return rows.map(toDraftRow)
+}
+
+/** In one select, the rows that edit any of these server notes, as cards need them, newest save first. */
+export async function selectDraftCardsOfNotes(
+  sqlite: SqliteService,
+  remoteIds: readonly number[],
+): Promise<NoteDraftRow[]> {
+  if (remoteIds.length === 0) return []
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, selectDraftCardsOfNotesSql(remoteIds.length), [
+    ...remoteIds,
+  ])
   return rows.map(toDraftRow)
 }
 

@@ -30,6 +30,9 @@ export interface PageController extends PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('tavrel-page')
 
+/** The element that scrolls the page (null before it is drawn, or outside a page host). */
+export const PAGE_SCROLLER: InjectionKey<() => HTMLElement | null> = Symbol('tavrel-page-scroller')
+
 function report(name: PageHookName, route: string, error: unknown): void {
   console.error(`The ${name} hook of page "${route}" failed:`, error)
 }

@@ -1,6 +1,6 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type PropType } from 'vue'
 import type { PageRecord } from './engine'
-import { PAGE_CONTEXT } from './page-context'
+import { PAGE_CONTEXT, PAGE_SCROLLER } from './page-context'
 import { watchReachBottom } from './reach-bottom'
 
 /** Draws one page of the stack: its window background, its own scroll, reach-bottom, and its hooks' context. */
@@ -13,6 +13,7 @@ export const PageHost = defineComponent({
   setup(props) {
     provide(PAGE_CONTEXT, props.record.controller)
     const scroller = ref<HTMLElement>()
+    provide(PAGE_SCROLLER, () => scroller.value ?? null)
     const watch = watchReachBottom(() => props.record.controller.reachBottom())
     let observer: ResizeObserver | undefined
 

@@ -56,15 +56,54 @@ function findBook(page: Page, name: string) {
   return scrollUntil(page, page.locator(`${HOME} [data-testid="book-cover"]`, { hasText: name }))
 }
 
-async function scrollToEnd(page: Page, root: string, expected: number): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    if ((await page.locator(`${root} [data-testid="note-card"]`).count()) >= expected) return
+/**
+ * Wheels a note list from its top to its end as a person would, and gives every card drawn on the
+ * way in list order, with the most cards the page held at any one time.
+ */
+async function readWholeList(page: Page, root: string): Promise<{ titles: string[]; mostCards: number }> {
+  const scroller = page.locator(`${root} .tv-page-scroll`)
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  const seen = new Map<number, string>()
+  let mostCards = 0
+  let stillAtEnd = 0
+  for (let i = 0; i < 400 && stillAtEnd < 6; i++) {
+    const drawn = await page
+      .locator(`${root} [data-index]`)
+      .evaluateAll((rows) =>
+        rows.map(
+          (row) =>
+            [
+              Number(row.getAttribute('data-index')),
+              row.querySelector('[data-testid="note-title"]')?.textContent ?? '',
+            ] as const,
+        ),
+      )
+    mostCards = Math.max(mostCards, drawn.length)
+    const before = seen.size
+    for (const [index, title] of drawn) seen.set(index, title)
+    const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+    stillAtEnd = atEnd && seen.size === before ? stillAtEnd + 1 : 0
     await page.mouse.move(187, 300)
-    await page.mouse.wheel(0, -400)
-    await page.waitForTimeout(100)
-    await page.mouse.wheel(0, 20000)
-    await page.waitForTimeout(300)
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(atEnd ? 200 : 50)
   }
+  const titles = [...seen.entries()].sort(([a], [b]) => a - b).map(([, title]) => title)
+  return { titles, mostCards }
+}
+
+/** The card with the text: the one drawn, else wheeled to from the list's top. */
+async function findCard(page: Page, root: string, text: string) {
+  const card = page.locator(`${root} .note-item`, { hasText: text })
+  if ((await card.count()) > 0) return card
+  await page.locator(`${root} .tv-page-scroll`).evaluate((el) => el.scrollTo(0, 0))
+  for (let i = 0; i < 200 && (await card.count()) === 0; i++) {
+    await page.mouse.move(187, 300)
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(80)
+  }
+  // let the last wheel's scrolling settle before the card is tapped
+  await page.waitForTimeout(300)
+  return card
 }
 
 describe('notebooks and note lists against the real server', () => {
@@ -191,19 +230,19 @@ describe('notebooks and note lists against the real server', () => {
     await (await findBook(page, '七十篇')).click()
     await page.locator(`${LIST} [data-testid="note-card"]`).first().waitFor()
     await screenshot(page, 'notebooks-zh-note-list')
-    await scrollToEnd(page, LIST, 72)
-    const titles = await page.locator(`${LIST} [data-testid="note-title"]`).allTextContents()
+    const { titles, mostCards } = await readWholeList(page, LIST)
     expect(titles).toHaveLength(72)
     expect(new Set(titles).size).toBe(72)
     expect(titles.slice(0, 2)).toEqual([
       expect.stringMatching(/^\[草稿\]/),
       expect.stringMatching(/^\[草稿\]/),
     ])
+    expect(titles.slice(2)).toEqual(ids.map((_, i) => `笔记 ${String(69 - i).padStart(2, '0')}`))
+    // only the cards near the view are in the page
+    expect(mostCards).toBeLessThan(40)
 
-    const options = (title: string) =>
-      page.locator(`${LIST} .note-item`, { hasText: title }).locator('[data-testid="note-options"]')
     const choose = async (title: string, entry: string) => {
-      await (await scrollUntil(page, options(title))).click()
+      await (await findCard(page, LIST, title)).locator('[data-testid="note-options"]').click()
       await page.getByText(entry, { exact: true }).last().click()
     }
     await choose('笔记 69', '删除')

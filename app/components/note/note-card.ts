@@ -80,22 +80,16 @@ export function combineRemoteRows(...lists: readonly (readonly DraftCard[])[]): 
 
 /**
  * Server cards with their draft rows merged in. Rows are visited newest first and a later match
- * overwrites an earlier one, so the least recently updated row supplies the card.
+ * overwrites an earlier one, so the least recently updated row supplies the card. The rows are
+ * looked up by note, so a long list costs its cards plus its rows, not their product.
  */
 export function mergeDrafts(cards: readonly NoteCard[], remoteRows: readonly DraftCard[]): NoteCard[] {
+  const rowOfNote = new Map<string, DraftCard>()
+  for (const row of remoteRows) rowOfNote.set(String(row.remoteId), row)
   return cards.map((card) => {
-    let merged: NoteCard = card
-    for (const row of remoteRows) {
-      if (String(row.remoteId) !== String(card.remoteId)) continue
-      merged = {
-        ...card,
-        id: row.id,
-        title: row.title ?? '',
-        summary: row.summary ?? '',
-        tagList: row.tagList,
-      }
-    }
-    return merged
+    const row = rowOfNote.get(String(card.remoteId))
+    if (!row) return card
+    return { ...card, id: row.id, title: row.title ?? '', summary: row.summary ?? '', tagList: row.tagList }
   })
 }
 

@@ -138,6 +138,26 @@ describe('note list: paging', () => {
     expect(titles(p)).toHaveLength(31)
   })
 
+  it('reads the drafts of each page of cards in one select, and never a note body', async () => {
+    await seedDraft(sqlite, { bookId: 1, remoteId: 5, title: 'edit of 5', content: '<p>long body</p>' })
+    await seedDraft(sqlite, { bookId: 3, remoteId: 40, title: 'edit of 40' })
+    fetchMock.mockImplementation(async (_bid, n) => pageOf(n === 0 ? notes(1, 30) : notes(31, 30), 2, 60))
+    const selects = vi.spyOn(sqlite, 'selectSql')
+    const p = await open()
+    await p.reachBottom()
+    await settle()
+    await settle()
+    const statements = selects.mock.calls.map(([, sql]) => sql)
+    const perNote = statements.filter((sql) => sql.includes('where remoteId'))
+    expect(perNote).toHaveLength(2)
+    expect(statements.filter((sql) => /select \*|content/.test(sql))).toEqual([])
+    expect(titles(p).filter((title) => title.startsWith('[Draft]'))).toEqual([
+      '[Draft]edit of 5',
+      '[Draft]edit of 40',
+    ])
+    selects.mockRestore()
+  })
+
   it('a show during a page request reloads once that request ends: a fresh page 0, nothing doubled', async () => {
     const replies: ReturnType<typeof deferred<PageResult<NoteListItem>>>[] = []
     fetchMock.mockImplementation(() => {

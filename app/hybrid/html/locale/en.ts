@@ -25,8 +25,10 @@ export const en: EditorMessages = {
     selectAll: 'select All',
     selectTheme: 'choose theme',
     submit: 'submit',
+    speechToTextOff: 'Speech-to-text is not set up on this server',
     textTransfer: 'transfer to text',
     textTransferFailed: 'failed',
+    textTransferUnavailable: 'Speech-to-text is unavailable right now; try again later',
     total: 'total',
     toPromiseAudioQualityAllowThreeMini: 'To make sure quality, you can record 3 minutes every time.',
     transformation: 'transfering...',
@@ -45,5 +47,7 @@ export const en: EditorMessages = {
     draftMissing: 'The draft is gone, so this is a new note.',
     draftUnreadable: 'The draft could not be read:',
     noteUnreadable: 'The note could not be loaded. Try again later.',
+    pictureEditFailed: 'The picture could not be edited; the old one is kept. Try again.',
+    unexpectedReply: 'The server answered with something that is not a reply of this app. Try again later.',
   },
 }

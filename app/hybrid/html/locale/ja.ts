@@ -25,8 +25,10 @@ export const ja: EditorMessages = {
     selectAll: 'すべて選択',
     selectTheme: 'テーマを選択',
     submit: '送信',
+    speechToTextOff: 'このサーバーでは音声のテキスト変換が設定されていません',
     textTransfer: 'テキストに転送',
     textTransferFailed: '失敗',
+    textTransferUnavailable: '音声のテキスト変換は現在利用できません。しばらくしてからもう一度お試しください',
     total: '合計',
     toPromiseAudioQualityAllowThreeMini: '品質を確保のため、毎回 3 分録音できます。',
     transformation: '転送中...',
@@ -45,5 +47,7 @@ export const ja: EditorMessages = {
     draftMissing: '下書きが見つからないため、新しいノートを開きました。',
     draftUnreadable: '下書きを読み込めませんでした：',
     noteUnreadable: 'ノートを読み込めませんでした。しばらくしてからもう一度お試しください。',
+    pictureEditFailed: '画像を編集できませんでした。元の画像はそのままです。もう一度お試しください。',
+    unexpectedReply: 'サーバーの応答を読み取れませんでした。しばらくしてからもう一度お試しください。',
   },
 }

@@ -25,8 +25,10 @@ export const zhTW: EditorMessages = {
     selectAll: '選擇全部',
     selectTheme: '選擇風格',
     submit: '確定',
+    speechToTextOff: '此伺服器未設定語音轉文字',
     textTransfer: '轉換文字',
     textTransferFailed: '轉換文字失敗',
+    textTransferUnavailable: '語音轉文字暫時無法使用，請稍後再試',
     total: '總共',
     toPromiseAudioQualityAllowThreeMini: '為保證錄音品質，最長只允許錄製三分鐘語音',
     transformation: '轉換中...',
@@ -45,5 +47,7 @@ export const zhTW: EditorMessages = {
     draftMissing: '草稿已不存在，這是一篇新筆記。',
     draftUnreadable: '草稿讀取失敗：',
     noteUnreadable: '筆記載入失敗，請稍後再試。',
+    pictureEditFailed: '圖片編輯失敗，原圖未變更，請重試。',
+    unexpectedReply: '無法識別伺服器的回覆，請稍後再試。',
   },
 }

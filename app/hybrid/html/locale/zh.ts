@@ -25,8 +25,10 @@ export const zh: EditorMessages = {
     selectAll: '全选',
     selectTheme: '选择主题',
     submit: '确定',
+    speechToTextOff: '此服务器未设置语音转文字',
     textTransfer: '转文字',
     textTransferFailed: '转文字失败',
+    textTransferUnavailable: '语音转文字暂时不可用，请稍后再试',
     total: '共',
     toPromiseAudioQualityAllowThreeMini: '为保证录音质量，最长只允许录制三分钟语音',
     transformation: '转换中...',
@@ -45,5 +47,7 @@ export const zh: EditorMessages = {
     draftMissing: '草稿已不在了，这是一篇新笔记。',
     draftUnreadable: '草稿读取失败：',
     noteUnreadable: '笔记加载失败，请稍后再试。',
+    pictureEditFailed: '图片编辑失败，原图未改动，请重试。',
+    unexpectedReply: '服务器的回复无法识别，请稍后再试。',
   },
 }

@@ -1,0 +1,1 @@
+export { default as WindowedList } from './WindowedList.vue'

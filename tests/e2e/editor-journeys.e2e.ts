@@ -151,8 +151,8 @@ describe('writing, leaving and publishing notes against the real server', () => 
     })
     await backToList()
     const cards = page.locator(`${LIST} [data-testid="note-card"]`)
-    await expect.poll(() => cards.allTextContents()).toHaveLength(1)
-    expect(await cards.first().textContent()).not.toContain('草稿')
+    // the list shows its earlier cards until the reload of this show lands
+    await expect.poll(() => cards.allTextContents()).toEqual([expect.not.stringContaining('草稿')])
     expect(errors).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config'
+import { startCheckpointer, type Checkpointer } from './db/checkpointer'
 import { openDatabase, type Db } from './db/database'
 import { ReadCache } from './store/read-cache'
 import { FileStore } from './services/files'
@@ -17,6 +18,8 @@ import { UserStore } from './store/users'
 export interface AppContext {
   config: ServerConfig
   db: Db
+  /** Moves the write-ahead log into the database file off the request path. */
+  checkpointer: Checkpointer
   /** Replies of the busiest read calls, each until the next change to its notebook. */
   reads: ReadCache
   users: UserStore
@@ -72,6 +75,7 @@ export function createContext(
   return {
     config,
     db,
+    checkpointer: startCheckpointer(db, log),
     reads: new ReadCache(db),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),

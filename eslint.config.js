@@ -67,6 +67,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // page files are named after their routes (index, editor, noteList), which are one word
       'vue/multi-word-component-names': 'off',
       // notes and comments are other people's text: markup only ever comes from records, never from HTML
       'vue/no-v-html': 'error',

@@ -1,5 +1,5 @@
 import type { AppHooks, KeyValueStorage, SystemInfo } from '@platform/contract'
-import { storeBottomSafeAreaHeight } from './utils/safe-area'
+import { getBottomSafeAreaHeight } from './utils/util'
 import { SPLASH_KEY } from './utils/storage-keys'
 
 export interface AppHookDeps {
@@ -17,7 +17,7 @@ export function createAppHooks(deps: AppHookDeps): Required<AppHooks> {
   return {
     onLaunch() {
       deps.storage.setStorageSync(SPLASH_KEY, deps.now())
-      storeBottomSafeAreaHeight(deps.storage, deps.systemInfo())
+      getBottomSafeAreaHeight(deps.storage, deps.systemInfo())
     },
     onShow() {
       deps.log('App Show')

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       iconBaseUrl: '/static',
       oauthProvider: 'dev',
       shareProvider: 'dev',
+      serverTimeZone: 'Asia/Shanghai',
     })
   })
 
@@ -20,6 +21,7 @@ describe('readSettings', () => {
       VITE_ICON_BASE_URL: 'https://icons.example.test//',
       VITE_SHARE_WEB_URL: '',
       VITE_OAUTH_PROVIDER: 'wechat',
+      VITE_SERVER_TIME_ZONE: ' UTC ',
     })
     expect(read).toMatchObject({
       baseUrl: 'https://api.example.test',
@@ -28,10 +30,15 @@ describe('readSettings', () => {
       shareWebUrl: defaultSettings.shareWebUrl,
       oauthProvider: 'wechat',
       shareProvider: 'dev',
+      serverTimeZone: 'UTC',
     })
   })
 
   it('refuses an unknown provider with a message naming the variable', () => {
     expect(() => readSettings({ VITE_SHARE_PROVIDER: 'weixin' })).toThrow(/VITE_SHARE_PROVIDER/)
+  })
+
+  it('refuses a server time zone that is no zone', () => {
+    expect(() => readSettings({ VITE_SERVER_TIME_ZONE: 'Beijing' })).toThrow(/VITE_SERVER_TIME_ZONE/)
   })
 })

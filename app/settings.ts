@@ -1,3 +1,5 @@
+import { DEFAULT_SERVER_TIME_ZONE, isTimeZone } from '@protocol/time-zone'
+
 /**
  * The app's settings. Defaults point at the local server on the same origin (an empty base means
  * "this origin": every path begins with "/"), and each can be replaced at build time through a
@@ -26,6 +28,8 @@ export interface Settings {
   shareProvider: ShareProviderName
   /** Where usage events are sent; empty keeps them on the phone. */
   statisticsCollectorUrl: string
+  /** IANA zone in which the server writes its date-time texts (its TIME_ZONE). */
+  serverTimeZone: string
 }
 
 /** The build-time variables that may override a setting. */
@@ -40,6 +44,7 @@ export interface SettingsEnv {
   VITE_OAUTH_PROVIDER?: string
   VITE_SHARE_PROVIDER?: string
   VITE_STATISTICS_COLLECTOR_URL?: string
+  VITE_SERVER_TIME_ZONE?: string
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -53,6 +58,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   oauthProvider: 'dev',
   shareProvider: 'dev',
   statisticsCollectorUrl: '',
+  serverTimeZone: DEFAULT_SERVER_TIME_ZONE,
 })
 
 function withoutTrailingSlash(value: string): string {
@@ -71,6 +77,14 @@ function providerName(
   const chosen = pick(value, fallback)
   if (chosen === 'dev' || chosen === 'wechat') return chosen
   throw new Error(`${variable} must be "dev" or "wechat", not "${chosen}"; fix the build environment.`)
+}
+
+function timeZone(value: string | undefined): string {
+  const chosen = pick(value, defaultSettings.serverTimeZone)
+  if (isTimeZone(chosen)) return chosen
+  throw new Error(
+    `VITE_SERVER_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, not "${chosen}"; fix the build environment.`,
+  )
 }
 
 /** Builds the settings from build-time variables, falling back to the same-origin defaults. */
@@ -94,6 +108,7 @@ export function readSettings(env: SettingsEnv): Settings {
       defaultSettings.shareProvider,
     ),
     statisticsCollectorUrl: pick(env.VITE_STATISTICS_COLLECTOR_URL, defaultSettings.statisticsCollectorUrl),
+    serverTimeZone: timeZone(env.VITE_SERVER_TIME_ZONE),
   }
 }
 

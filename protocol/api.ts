@@ -146,13 +146,25 @@ export interface RelevanceBody {
   noteBookIds: number[]
 }
 
-/** `data` of POST /api/notes/upload/audio. */
+/**
+ * How a clip's speech-to-text went: "done" (`text` is what was heard, maybe nothing), "failed" (the
+ * transcriber could not be asked or gave no transcript: ask again later) or "off" (this server has none).
+ */
+export type TranscriptionOutcome = 'done' | 'failed' | 'off'
+
+/** `data` of POST /api/notes/upload/audio and of POST /api/notes/upload/audio/transcript. */
 export interface ClipUploadResult {
   id: number
   /** The stored clip's address. */
   url: string
   /** The transcript; may be empty. */
   text: string
+  transcription: TranscriptionOutcome
+}
+
+/** Body of POST /api/notes/upload/audio/transcript: a clip this user uploaded, transcribed again. */
+export interface ClipTranscriptBody {
+  url: string
 }
 
 /* ------------------------------------------------------------------ comments */

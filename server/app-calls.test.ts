@@ -340,9 +340,11 @@ describe('the app’s calls against the server', () => {
     ])
     expect(String(clip?.code)).toBe('200')
     const audio = clip?.data as ClipUploadResult
-    expect(keys(audio)).toEqual(['id', 'text', 'url'])
+    expect(keys(audio)).toEqual(['id', 'text', 'transcription', 'url'])
     expect(audio.url).toMatch(/^http/)
     expect(audio.text).toBe('')
+    // This server has no speech-to-text, and says so.
+    expect(audio.transcription).toBe('off')
     expect(String(photo?.code)).toBe('200')
     expect(photo?.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/[0-9a-f]+\.png$/)
 

@@ -54,6 +54,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The access log plugin writes its own line, without tokens and login queries.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    // Forwarded headers name the client only when they come from a proxy the operator named.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     routerOptions: { maxParamLength: 200 },
     rewriteUrl: (raw: { url?: string }) => routedPath(raw.url ?? '/'),
     ...(options.https ? { https: options.https } : {}),
@@ -62,7 +64,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return reply.code(400).send({ error: 'Bad Request', message: error.message, statusCode: 400 })
     },
   } as FastifyServerOptions)
-  const ctx = createContext(config, options.services ?? {}, (msg) => app.log.info(msg))
+  const ctx = createContext(config, options.services ?? {}, {
+    info: (msg) => app.log.info(msg),
+    warn: (msg) => app.log.warn(msg),
+  })
   app.addHook('onClose', async () => {
     await ctx.checkpointer.stop()
     ctx.db.close()

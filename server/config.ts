@@ -1,5 +1,7 @@
 import net from 'node:net'
 import path from 'node:path'
+import ipaddr from 'ipaddr.js'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './services/time'
 
 /** Settings of the server process; every one has a safe default for local use. */
 export interface ServerConfig {
@@ -23,19 +25,32 @@ export interface ServerConfig {
   transcriber: string
   transcriberUrl: string
   transcriberModel: string
+  /** With "http": sent as a bearer token; never logged. */
+  transcriberApiKey: string
   /** Befriend every new user with the demo users of the seed. */
   demoFriends: boolean
   /** Origins besides the server's own that may read uploaded files and call the API. */
   appOrigins: string[]
   sessionTtlMs: number
+  /** IANA zone of every date-time text the server writes (the app reads them in the same zone). */
+  timeZone: string
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; with none, every
+   * client is the socket's peer and no proxy header is believed.
+   */
+  trustedProxies: string[]
   /** Login codes sent in any hour: to one client address, and to everyone together. */
   smsBudget: SmsBudget
-  limits: { imageBytes: number; videoBytes: number; clipBytes: number }
+  limits: { imageBytes: number; videoBytes: number; clipBytes: number; imagePixels: number }
+  /** Memory the read cache may hold for answers of read calls. */
+  readCacheBytes: number
 }
 
 export interface SmsBudget {
   perClient: number
   total: number
+  /** Wait between two codes sent to one number. */
+  resendWaitMs: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -96,6 +111,29 @@ function count(env: Env, name: string, fallback: number): number {
   return n
 }
 
+function proxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    if (!ipaddr.isValid(entry) && !ipaddr.isValidCIDR(entry)) {
+      throw new Error(
+        `TRUSTED_PROXIES holds "${entry}", which is neither an address nor a CIDR range (e.g. 10.0.0.2 or 10.0.0.0/8).`,
+      )
+    }
+  }
+  return entries
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above 0 (got "${value}").`)
+  return n
+}
+
 /** Reads the server's settings from environment variables (with explicit overrides). */
 export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -120,18 +158,24 @@ export function readConfig(env: Env, overrides: Partial<ServerConfig> = {}): Ser
     transcriber: env.TRANSCRIBER ?? 'none',
     transcriberUrl: env.TRANSCRIBER_URL ?? '',
     transcriberModel: env.TRANSCRIBER_MODEL || 'whisper-1',
+    transcriberApiKey: env.TRANSCRIBER_API_KEY ?? '',
     demoFriends: flag(env.DEMO_FRIENDS, !production),
     appOrigins: origins,
+    timeZone: checkTimeZone(env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE),
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * 24 * 3600 * 1000,
+    trustedProxies: proxies(env.TRUSTED_PROXIES),
     smsBudget: {
       perClient: count(env, 'SMS_CLIENT_BUDGET', 10),
       total: count(env, 'SMS_HOURLY_BUDGET', 200),
+      resendWaitMs: count(env, 'SMS_RESEND_SECONDS', 60) * 1000,
     },
     limits: {
       imageBytes: megabytes(env.MAX_IMAGE_MB, 10),
       videoBytes: megabytes(env.MAX_VIDEO_MB, 100),
       clipBytes: megabytes(env.MAX_CLIP_MB, 20),
+      imagePixels: Math.round(positive(env, 'MAX_IMAGE_MEGAPIXELS', 100) * 1_000_000),
     },
+    readCacheBytes: megabytes(env.READ_CACHE_MB, 32),
     ...overrides,
   }
 }

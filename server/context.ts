@@ -5,6 +5,7 @@ import { ReadCache } from './store/read-cache'
 import { FileStore } from './services/files'
 import { createSmsSender, type SmsSender } from './services/sms'
 import { createTranscriber, type Transcriber } from './services/transcriber'
+import { dateTimeWriter, type DateTimeWriter } from './services/time'
 import { DevWechatAuthority, loadDevSecret, WechatApiVerifier, type WechatVerifier } from './services/wechat'
 import { FriendStore } from './store/friends'
 import { NotebookStore } from './store/notebooks'
@@ -34,14 +35,17 @@ export interface AppContext {
   wechat: WechatVerifier
   /** The development OAuth road; null when the development roads are off. */
   devAuthority: DevWechatAuthority | null
-  transcriber: Transcriber
+  /** Date-time texts of the replies, in the zone of TIME_ZONE. */
+  writeTime: DateTimeWriter
+  /** Null when this server has no speech-to-text (TRANSCRIBER=none). */
+  transcriber: Transcriber | null
 }
 
 /** Services a caller wires in place of the configured ones (tests, or a real gateway). */
 export interface ServiceOverrides {
   sms?: SmsSender
   wechat?: WechatVerifier
-  transcriber?: Transcriber
+  transcriber?: Transcriber | null
 }
 
 function chooseWechatVerifier(config: ServerConfig, devAuthority: DevWechatAuthority | null): WechatVerifier {
@@ -64,19 +68,26 @@ function chooseWechatVerifier(config: ServerConfig, devAuthority: DevWechatAutho
 export function createContext(
   config: ServerConfig,
   services: ServiceOverrides,
-  log: (msg: string) => void,
+  log: { info(msg: string): void; warn(msg: string): void },
 ): AppContext {
   const db = openDatabase(config.dataDir)
   const devAuthority = !config.devRoads
     ? null
     : new DevWechatAuthority(loadDevSecret(config.dataDir, config.devOAuthSecret))
   const wechat = services.wechat ?? chooseWechatVerifier(config, devAuthority)
-  log(`WeChat logins checked by the ${wechat === devAuthority ? 'development' : 'WeChat API'} verifier`)
+  const files = new FileStore(
+    db,
+    config.dataDir,
+    { image: config.limits.imageBytes, video: config.limits.videoBytes, clip: config.limits.clipBytes },
+    config.limits.imagePixels,
+  )
+  files.clearUnfinishedUploads()
+  log.info(`WeChat logins checked by the ${wechat === devAuthority ? 'development' : 'WeChat API'} verifier`)
   return {
     config,
     db,
-    checkpointer: startCheckpointer(db, log),
-    reads: new ReadCache(db),
+    checkpointer: startCheckpointer(db, (msg) => log.warn(msg)),
+    reads: new ReadCache(db, config.readCacheBytes),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),
     friends: new FriendStore(db),
@@ -84,14 +95,14 @@ export function createContext(
     notebooks: new NotebookStore(db),
     notes: new NoteStore(db),
     talks: new TalkStore(db),
-    files: new FileStore(db, config.dataDir, {
-      image: config.limits.imageBytes,
-      video: config.limits.videoBytes,
-      clip: config.limits.clipBytes,
-    }),
+    files,
     sms: services.sms ?? createSmsSender(config.smsSender, config),
     wechat,
     devAuthority,
-    transcriber: services.transcriber ?? createTranscriber(config),
+    writeTime: dateTimeWriter(config.timeZone),
+    transcriber:
+      services.transcriber !== undefined
+        ? services.transcriber
+        : createTranscriber(config, (msg) => log.warn(msg)),
   }
 }

@@ -19,6 +19,14 @@ export const notFound = (): ApiError => new ApiError(ApiCode.notFound, 'notFound
 export const forbidden = (): ApiError => new ApiError(ApiCode.forbidden, 'forbidden')
 export const unauthorized = (): ApiError => new ApiError(ApiCode.unauthorized, 'unauthorized')
 
+const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])
+
+/** Whether a write failed because the disk (or the user's quota) is full: a file write or SQLite's. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && STORAGE_FULL_CODES.has(code)
+}
+
 export function okEnvelope<T>(data: T): ApiResponse<T> {
   return { code: ApiCode.ok, msg: 'success', data }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginResult } from '../protocol/api'
 import type { DevOAuthReply } from '../protocol/dev'
@@ -8,13 +9,7 @@ import Database from 'better-sqlite3'
 import { buildServer } from './app'
 import { openDatabase } from './db/database'
 import { migrations } from './db/migrations'
-import {
-  DAILY_WRONG_TRIES,
-  MAX_WRONG_TRIES,
-  RESEND_WAIT_MS,
-  SmsCodeStore,
-  waitAfterWrongTries,
-} from './store/sms-codes'
+import { DAILY_WRONG_TRIES, MAX_WRONG_TRIES, SmsCodeStore, waitAfterWrongTries } from './store/sms-codes'
 import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer
@@ -143,6 +138,22 @@ describe('SMS code login', () => {
     expect((await phoneLogin(PHONE, fresh)).code).toBe(200)
   })
 
+  it('takes the resend wait from SMS_RESEND_SECONDS', async () => {
+    const own = await startTestServer({ SMS_RESEND_SECONDS: '5' })
+    try {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T00:00:00Z') })
+      const send = () =>
+        own.api('POST', `/api/login/auth/sms?phone=${encodeURIComponent(PHONE)}`, { body: {} })
+      expect((await send()).code).toBe(200)
+      vi.setSystemTime(new Date('2030-01-01T00:00:04Z'))
+      expect((await send()).code).toBe(429)
+      vi.setSystemTime(new Date('2030-01-01T00:00:05Z'))
+      expect((await send()).code).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+
   it('never answers 401, whatever token the login calls carry', async () => {
     for (const [i, token] of ['', 'null', 'f'.repeat(64), 'garbage'].entries()) {
       expect(
@@ -245,6 +256,28 @@ describe('the development roads in production', () => {
   })
 })
 
+describe('numbers that can take a text message', () => {
+  it.each([
+    ['a Beijing landline', '01012345678', 400],
+    ['a Beijing landline with its country code', '+861012345678', 400],
+    ['a Hong Kong landline', '+85221234567', 400],
+    ['a London landline', '+442079460000', 400],
+    ['a mainland mobile', '17012345678', 200],
+    ['a Hong Kong mobile', '+85291234567', 200],
+    ['a North American number, landline or mobile', '+12015550123', 200],
+  ])('%s is sent a code only when it can receive one', async (_, phone, code) => {
+    const reply = await server.api('POST', `/api/login/auth/sms?phone=${encodeURIComponent(phone)}`, {
+      body: {},
+      headers: { 'accept-language': 'en' },
+    })
+    expect(reply.code).toBe(code)
+    if (code === 400) {
+      expect(reply.msg).toBe('This number cannot receive text messages; please enter a mobile number')
+      expect(() => server.lastCode(phone)).toThrow()
+    } else expect(server.lastCode(phone)).toMatch(/^[0-9]{6}$/)
+  })
+})
+
 describe('one handset, however its number is written', () => {
   const SPELLINGS = ['13944440003', '+8613944440003', '8613944440003', '008613944440003', '013944440003']
 
@@ -337,8 +370,100 @@ describe('the send budgets', () => {
     }
   })
 
-  it.each(['0', '-1', 'many', '2.5'])('refuses to start with SMS_CLIENT_BUDGET=%s', async (value) => {
-    await expect(startTestServer({ SMS_CLIENT_BUDGET: value })).rejects.toThrow(/SMS_CLIENT_BUDGET/)
+  it('counts an IPv6 client by its /64 and an IPv4 client by its address', async () => {
+    const own = await startTestServer({ SMS_CLIENT_BUDGET: '2' })
+    try {
+      let phones = 0
+      const codes = async (clients: string[]) => {
+        const answers: number[] = []
+        for (const client of clients) {
+          phones += 1
+          answers.push((await send(own, `139000${String(phones).padStart(5, '0')}`, client)).json().code)
+        }
+        return answers
+      }
+      // One host of 2^64 addresses is one client.
+      expect(await codes(['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:abcd:1:2:3'])).toEqual([
+        200, 200, 429,
+      ])
+      expect(await codes(['2001:db8:1:3::1', '10.0.0.2'])).toEqual([200, 200])
+      // An IPv4 address written as IPv6 is that address; its neighbour has a budget of its own.
+      expect(await codes(['::ffff:10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.3'])).toEqual([
+        200, 200, 429, 200,
+      ])
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('keeps a part of the hour for numbers with an account, and says once that the rest is spent', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    let now = Date.parse('2030-01-01T00:00:00Z')
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    // A quarter of 8 is kept: new numbers get 6 codes an hour.
+    const own = await startTestServer(
+      { SMS_CLIENT_BUDGET: '100', SMS_HOURLY_BUDGET: '8' },
+      { logger: { level: 'warn', stream } },
+    )
+    try {
+      await own.login('13900000100')
+      const fresh = async (i: number) =>
+        (await send(own, `139000002${String(i).padStart(2, '0')}`, `10.1.0.${i}`)).json().code
+      for (let i = 0; i < 5; i++) expect(await fresh(i)).toBe(200)
+      expect(await fresh(5)).toBe(429)
+      expect(await fresh(6)).toBe(429)
+      now += 61_000
+      vi.setSystemTime(now)
+      expect((await send(own, '13900000100', '10.2.0.1')).json().code).toBe(200)
+      const warnings = lines.filter((line) => line.includes('SMS_HOURLY_BUDGET'))
+      expect(warnings).toHaveLength(1)
+      expect(warnings[0]).toMatch(/new numbers/)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each([
+    ['believes no forwarded address without a named proxy', {}, '10.0.0.9', [200, 429]],
+    ['believes the named proxy', { TRUSTED_PROXIES: '10.0.0.9' }, '10.0.0.9', [200, 200]],
+    ['believes a proxy of a named range', { TRUSTED_PROXIES: '10.0.0.0/24, ::1' }, '10.0.0.9', [200, 200]],
+    ['ignores another host’s forwarded address', { TRUSTED_PROXIES: '10.0.0.9' }, '10.0.0.8', [200, 429]],
+  ])('%s', async (_, env, socket, answers) => {
+    const own = await startTestServer({ SMS_CLIENT_BUDGET: '1', ...env })
+    try {
+      const got: number[] = []
+      for (const [i, forwarded] of ['203.0.113.1', '203.0.113.2'].entries()) {
+        const reply = await own.app.inject({
+          method: 'POST',
+          url: `/api/login/auth/sms?phone=1390000030${i}`,
+          payload: {},
+          remoteAddress: socket,
+          headers: { 'x-forwarded-for': forwarded },
+        })
+        got.push(reply.json<{ code: number }>().code)
+      }
+      expect(got).toEqual(answers)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each(['proxy.local', '10.0.0.0/99'])('refuses to start with TRUSTED_PROXIES=%s', async (value) => {
+    await expect(startTestServer({ TRUSTED_PROXIES: value })).rejects.toThrow(/TRUSTED_PROXIES/)
+  })
+
+  it.each(
+    ['SMS_CLIENT_BUDGET', 'SMS_RESEND_SECONDS'].flatMap((name) =>
+      ['0', '-1', 'many', '2.5'].map((v) => [name, v]),
+    ),
+  )('refuses to start with %s=%s', async (name, value) => {
+    await expect(startTestServer({ [name]: value })).rejects.toThrow(new RegExp(name))
   })
 })
 
@@ -349,10 +474,10 @@ describe('wrong codes over a day', () => {
     try {
       const start = Date.parse('2030-01-01T00:00:00Z')
       let now = start
-      const codes = new SmsCodeStore(db, { perClient: 1000, total: 1000 }, () => now)
+      const codes = new SmsCodeStore(db, { perClient: 1000, total: 1000, resendWaitMs: 60_000 }, () => now)
       const fresh = (): string => {
-        now += RESEND_WAIT_MS
-        const issued = codes.issue(PHONE, 'client')
+        now += 60_000
+        const issued = codes.issue(PHONE, 'client', true)
         if (!issued.ok) throw new Error(`no code: ${issued.reason}`)
         return issued.code
       }

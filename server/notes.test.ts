@@ -186,6 +186,28 @@ describe('creating and updating notes', () => {
     })
   })
 
+  it('takes 16 KB of tag text per note, counted in UTF-8 over all tags, and refuses more with 413', async () => {
+    // 8 tags of 512 three-byte characters: 12 KB of text in 4096 characters.
+    const wide = Array.from({ length: 8 }, () => '标'.repeat(512))
+    const atLimit = [...wide, 'x'.repeat(16 * 1024 - 8 * 512 * 3)]
+    const save = (tags: string[]) =>
+      server.api('POST', '/api/notes', {
+        token: w.author,
+        body: noteBody({ noteBookId: String(w.bookId), tags }),
+      })
+    const stored = await save(atLimit)
+    expect(stored.code).toBe(200)
+    const over = await save([...atLimit, 'y'])
+    expect(over.code).toBe(413)
+    expect((await save([...wide, ...wide])).code).toBe(413)
+    const updated = await server.api('PUT', `/api/notes/${w.sharedNote}`, {
+      token: w.author,
+      body: noteBody({ tags: Array.from({ length: 1000 }, () => 'x'.repeat(100)) }),
+    })
+    expect(updated.code).toBe(413)
+    expect((await getNote(w.sharedNote)).tags).toEqual(['t'])
+  })
+
   it.each(['', 'null', 'undefined', undefined, 12345])(
     'ignores noteBookId %j on update: links stay as they were',
     async (noteBookId) => {
@@ -230,9 +252,9 @@ describe('creating and updating notes', () => {
     }
   })
 
-  it('writes times as "YYYY-MM-DD HH:MM:SS" in the zone of TZ', async () => {
+  it('writes times as "YYYY-MM-DD HH:MM:SS" in its TIME_ZONE, Shanghai unless set, whatever the process’s zone', async () => {
     const zone = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
+    process.env.TZ = 'America/New_York'
     try {
       const at = new Date()
       at.setUTCHours(18, 4, 5, 0)

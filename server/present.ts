@@ -10,7 +10,7 @@ import {
   type Sex,
 } from '../protocol/api'
 import { absoluteAddress } from './services/files'
-import { formatDateTime } from './services/time'
+import type { DateTimeWriter } from './services/time'
 import type { NotebookRow } from './store/notebooks'
 import type { NoteListRow, NoteRow, SharedNoteListRow } from './store/notes'
 import type { TalkRow } from './store/talks'
@@ -43,21 +43,29 @@ function parseTags(stored: string): string[] {
 const themeOf = (stored: string): ThemeName =>
   (THEME_NAMES as readonly string[]).includes(stored) ? (stored as ThemeName) : 'default'
 
-export function presentListItem(row: NoteListRow): NoteListItem {
+export function presentListItem(row: NoteListRow, writeTime: DateTimeWriter): NoteListItem {
   return {
     id: row.id,
     title: row.title,
     summary: row.summary,
     tags: parseTags(row.tags),
-    updateTime: formatDateTime(row.updated_at),
+    updateTime: writeTime(row.updated_at),
     likeNum: row.like_num,
     talkNum: row.talk_num,
     share: row.share === 1,
   }
 }
 
-export function presentSharedItem(row: SharedNoteListRow, origin: string): SharedNoteListItem {
-  return { ...presentListItem(row), avatar: absoluteAddress(row.avatar, origin), nickname: row.nickname }
+export function presentSharedItem(
+  row: SharedNoteListRow,
+  origin: string,
+  writeTime: DateTimeWriter,
+): SharedNoteListItem {
+  return {
+    ...presentListItem(row, writeTime),
+    avatar: absoluteAddress(row.avatar, origin),
+    nickname: row.nickname,
+  }
 }
 
 export function presentNote(
@@ -81,14 +89,20 @@ export function presentNote(
   }
 }
 
-export function presentTalk(row: TalkRow, origin: string, viewer: number, noteAuthor: number): TalkItem {
+export function presentTalk(
+  row: TalkRow,
+  origin: string,
+  viewer: number,
+  noteAuthor: number,
+  writeTime: DateTimeWriter,
+): TalkItem {
   const item: TalkItem = {
     id: row.id,
     userId: row.user_id,
     avatar: absoluteAddress(row.avatar, origin),
     nickname: row.nickname,
     content: row.content,
-    createTime: formatDateTime(row.created_at),
+    createTime: writeTime(row.created_at),
     self: row.user_id === viewer,
     author: noteAuthor === viewer,
   }

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { ApiCode } from '../protocol/api'
 import type { AppContext } from './context'
 import { ApiError } from './errors'
@@ -23,8 +24,21 @@ export async function receiveUpload(
     }
     return await ctx.files.save(part.file, accept, call.userId)
   } catch (error) {
+    discardRestOfBody(call.request)
     throw asUploadError(error)
   }
+}
+
+/**
+ * A form left half read (a write failed on a full disk) holds the connection: nothing reads the rest
+ * of the body, so the client's next request on it would never be answered. The rest is dropped
+ * instead, as the form parser does past a file's size limit, and the connection lives on.
+ */
+function discardRestOfBody(request: FastifyRequest): void {
+  const raw = request.raw
+  if (raw.readableEnded) return
+  raw.unpipe()
+  raw.resume()
 }
 
 /** A broken form (no boundary, a cut-off part) is bad input; disk and other system errors stay faults. */

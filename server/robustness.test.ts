@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { multipart, PNG_BYTES, startTestServer, type TestServer } from './testing/harness'
@@ -216,7 +217,8 @@ describe('robustness', () => {
             Object.assign(headers, form.headers)
           }
         }
-        const reply = await server.app.inject({ method, url: pathPart + search, headers, payload })
+        const options = { method, url: pathPart + search, headers, payload } as InjectOptions
+        const reply = await server.app.inject(options)
         if (method === 'OPTIONS' && reply.statusCode === 204) return
         expect(reply.statusCode, `${method} ${pathPart}${search}`).toBe(200)
         if (method === 'HEAD') return

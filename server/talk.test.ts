@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, TalkItem } from '../protocol/api'
 import { startTestServer, type TestServer } from './testing/harness'
 import { makeNote, makeNotebook, makeWorld, type World } from './testing/world'
@@ -110,5 +110,36 @@ describe('the user a reply goes to', () => {
     expect(answers[0]).toMatchObject({ code: 400, data: null })
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
     expect((await list(w.author)).totalElements).toBe(1)
+  })
+})
+
+describe('comment times', () => {
+  it.each([
+    ['Shanghai unless set', {}, '2030-01-01 08:00:00'],
+    ['the set zone', { TIME_ZONE: 'America/New_York' }, '2029-12-31 19:00:00'],
+  ])('are written in %s, whatever the process’s zone', async (_, env, text) => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Europe/Berlin'
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2030-01-01T00:00:00Z') })
+    const own = await startTestServer(env)
+    try {
+      const world = await makeWorld(own)
+      await own.api('POST', `/api/talk/${world.sharedNote}`, {
+        token: world.friend,
+        body: { content: 'now' },
+      })
+      const page = await own.api<PageResult<TalkItem>>(
+        'GET',
+        `/api/talk/${world.sharedNote}/list?page=0&size=30`,
+        {
+          token: world.author,
+        },
+      )
+      expect(page.data.content[0]).toMatchObject({ content: 'now', createTime: text })
+    } finally {
+      vi.useRealTimers()
+      process.env.TZ = zone
+      await own.close()
+    }
   })
 })

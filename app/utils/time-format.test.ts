@@ -20,19 +20,25 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 describe('parseServerDateTime', () => {
-  it.each(['Asia/Shanghai', 'America/New_York', 'UTC'])('reads the text as local time in %s', (zone) => {
-    useZone(zone)
-    const moment = parseServerDateTime('2020-05-01 12:30:45')
-    expect(moment && [moment.getFullYear(), moment.getMonth(), moment.getDate()]).toEqual([2020, 4, 1])
-    expect(moment && [moment.getHours(), moment.getMinutes(), moment.getSeconds()]).toEqual([12, 30, 45])
-  })
+  it.each(['Asia/Shanghai', 'America/New_York', 'UTC'])(
+    'reads the text in the server’s zone (Shanghai), as one moment on a phone in %s',
+    (zone) => {
+      useZone(zone)
+      expect(parseServerDateTime('2020-05-01 12:30:45')?.toISOString()).toBe('2020-05-01T04:30:45.000Z')
+    },
+  )
 
-  it('gives different instants for the same text in different zones', () => {
-    useZone('Asia/Shanghai')
-    const east = parseServerDateTime('2020-05-01 12:30:00')?.getTime()
-    useZone('UTC')
-    const utc = parseServerDateTime('2020-05-01 12:30:00')?.getTime()
-    expect(utc !== undefined && east !== undefined && utc - east).toBe(8 * HOUR)
+  it.each([
+    ['UTC', '2020-05-01 12:30:00', '2020-05-01T12:30:00.000Z'],
+    ['America/New_York', '2020-01-15 12:30:00', '2020-01-15T17:30:00.000Z'],
+    ['America/New_York', '2020-07-15 12:30:00', '2020-07-15T16:30:00.000Z'],
+    // Around the spring change: the hour before it and the hour after it.
+    ['America/New_York', '2020-03-08 01:30:00', '2020-03-08T06:30:00.000Z'],
+    ['America/New_York', '2020-03-08 03:30:00', '2020-03-08T07:30:00.000Z'],
+    ['Asia/Kathmandu', '2020-05-01 05:45:00', '2020-05-01T00:00:00.000Z'],
+  ])('reads a text of a server in %s', (zone, text, iso) => {
+    useZone('Asia/Tokyo')
+    expect(parseServerDateTime(text, zone)?.toISOString()).toBe(iso)
   })
 
   it.each([
@@ -41,10 +47,16 @@ describe('parseServerDateTime', () => {
     ['2020-05-01', [2020, 4, 1, 0, 0, 0]],
     ['0099-01-02 03:04:05', [99, 0, 2, 3, 4, 5]],
   ])('accepts %j', (text, fields) => {
-    useZone('UTC')
-    const m = parseServerDateTime(text)
+    const m = parseServerDateTime(text, 'UTC')
     expect(
-      m && [m.getFullYear(), m.getMonth(), m.getDate(), m.getHours(), m.getMinutes(), m.getSeconds()],
+      m && [
+        m.getUTCFullYear(),
+        m.getUTCMonth(),
+        m.getUTCDate(),
+        m.getUTCHours(),
+        m.getUTCMinutes(),
+        m.getUTCSeconds(),
+      ],
     ).toEqual(fields)
   })
 
@@ -68,12 +80,22 @@ describe('formatTime', () => {
     ['2020-10-10 10:10:10', true, '2020.10.10 10:10'],
     ['2024-02-29 00:00:00', true, '2024.02.29 00:00'],
     ['not a date', true, ''],
-  ])('%j (withTime %s) -> %j', (text, withTime, expected) => {
-    useZone('America/New_York')
+  ])('%j (withTime %s) -> %j on a phone in the server’s zone', (text, withTime, expected) => {
+    useZone('Asia/Shanghai')
     expect(formatTime(text, withTime)).toBe(expected)
   })
 
+  it.each([
+    ['America/New_York', '2020.04.30 21:05'],
+    ['UTC', '2020.05.01 01:05'],
+    ['Asia/Tokyo', '2020.05.01 10:05'],
+  ])('shows the moment on the clock of a phone in %s', (zone, expected) => {
+    useZone(zone)
+    expect(formatTime('2020-05-01 09:05:00', true)).toBe(expected)
+  })
+
   it('leaves the time out when withTime is omitted', () => {
+    useZone('Asia/Shanghai')
     expect(formatTime('2020-05-01 09:05:00')).toBe('2020.05.01')
   })
 })
@@ -102,6 +124,16 @@ describe('timestampFormat', () => {
     useZone('Asia/Shanghai')
     expect(timestampFormat(then, at(age))).toBe(expected)
   })
+
+  it.each(['Asia/Shanghai', 'America/New_York', 'UTC', 'Pacific/Kiritimati'])(
+    'calls a comment written this moment “just now” on a phone in %s',
+    (zone) => {
+      useZone(zone)
+      // What a server in Shanghai writes at 2030-01-01T00:00:00Z.
+      expect(timestampFormat('2030-01-01 08:00:00', Date.parse('2030-01-01T00:00:20Z'))).toBe('刚刚')
+      expect(timestampFormat('2030-01-01 08:00:00', Date.parse('2030-01-01T02:00:00Z'))).toBe('2小时前')
+    },
+  )
 
   it('counts real elapsed time across a daylight-saving change', () => {
     useZone('America/New_York')

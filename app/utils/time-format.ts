@@ -12,8 +12,8 @@ function pad2(value: number): string {
 }
 
 /**
- * Year.month.day of a server date-time text, followed by a blank and hours:minutes when
- * `withTime` is set; "" for a text that is not a date and time.
+ * Year.month.day of a server date-time text on the phone's own clock, followed by a blank and
+ * hours:minutes when `withTime` is set; "" for a text that is not a date and time.
  */
 export function formatTime(text: string, withTime = false): string {
   const moment = parseServerDateTime(text)

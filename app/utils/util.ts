@@ -1,3 +1,4 @@
+import type { KeyValueStorage, SystemInfo } from '@platform/contract'
 import { getSystemInfoSync } from '@platform/native/system'
 import { setStorageSync } from '@platform/native/storage'
 import { showLoading, showToast } from '@platform/ui'
@@ -6,8 +7,11 @@ import { storeBottomSafeAreaHeight } from './safe-area'
 export { formatTime, timestampFormat } from './time-format'
 
 /** Measures the strip below the bottom safe area and stores it under `bottomSafeAreaHeight`. */
-export function getBottomSafeAreaHeight(): void {
-  storeBottomSafeAreaHeight({ setStorageSync }, getSystemInfoSync())
+export function getBottomSafeAreaHeight(
+  storage: Pick<KeyValueStorage, 'setStorageSync'> = { setStorageSync },
+  info: Pick<SystemInfo, 'screenHeight' | 'safeArea'> = getSystemInfoSync(),
+): void {
+  storeBottomSafeAreaHeight(storage, info)
 }
 
 /** Shows a short toast with `text` and no icon. */

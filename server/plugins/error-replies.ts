@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiCode } from '../../protocol/api'
-import { ApiError, fromFrameworkError, sendFailure } from '../errors'
+import { ApiError, fromFrameworkError, isStorageFull, sendFailure } from '../errors'
 import { isApiUrl } from '../route'
 
 /** Any failure of an API call as an envelope; unexpected ones are logged and shown as a fault only. */
@@ -30,11 +30,37 @@ function keepConnectionOfRefusedBody(request: FastifyRequest, reply: FastifyRepl
   reply.removeHeader('connection')
 }
 
+const HOUR = 3600 * 1000
+
+/**
+ * Logs a full disk once, not once per refused write: again only if it is still full an hour later,
+ * with the count of writes refused meanwhile.
+ */
+export function storageFullReporter(now: () => number = Date.now) {
+  let loggedAt = -Infinity
+  let refused = 0
+  return (log: FastifyBaseLogger, error: unknown): void => {
+    refused++
+    if (now() - loggedAt < HOUR) return
+    log.error(
+      { err: error, refusedWrites: refused },
+      'the storage of DATA_DIR is full: writes are refused until space is freed',
+    )
+    loggedAt = now()
+    refused = 0
+  }
+}
+
 /** Errors and unknown addresses: envelopes under /api, plain HTTP answers elsewhere. */
 export const errorReplies = fp(
   async (app) => {
+    const reportStorageFull = storageFullReporter()
     app.setErrorHandler((error, request, reply) => {
       keepConnectionOfRefusedBody(request, reply, error)
+      if (isApiUrl(request.url) && isStorageFull(error)) {
+        reportStorageFull(request.log, error)
+        return sendFailure(request, reply, new ApiError(ApiCode.fault, 'storageFull'))
+      }
       if (isApiUrl(request.url)) return sendApiError(request, reply, error)
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'request failed')

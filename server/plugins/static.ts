@@ -27,11 +27,11 @@ export const uploadedFiles = fp<{ root: string }>(
       index: false,
       immutable: true,
       maxAge: '365d',
-      setHeaders: (reply, filePath) => {
+      setHeaders: (res, filePath) => {
         const ext = path.extname(filePath).slice(1).toLowerCase()
-        reply.header('content-type', MIME_BY_EXT[ext] ?? 'application/octet-stream')
-        reply.header('x-content-type-options', 'nosniff')
-        reply.header('content-security-policy', "default-src 'none'; sandbox")
+        res.setHeader('content-type', MIME_BY_EXT[ext] ?? 'application/octet-stream')
+        res.setHeader('x-content-type-options', 'nosniff')
+        res.setHeader('content-security-policy', "default-src 'none'; sandbox")
       },
     })
   },
@@ -58,12 +58,14 @@ export const builtApp = fp<{ root: string }>(
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => {
+      setHeaders: (res, filePath) => {
         const file = servedFile(filePath)
-        reply.header('x-content-type-options', 'nosniff')
-        reply.header('cache-control', file.startsWith(assets) ? HASHED_ASSET_CACHE : REVALIDATED_CACHE)
-        if (file.endsWith('.html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
-        if (path.basename(file) === 'sw.js') reply.header('content-type', 'text/javascript; charset=utf-8')
+        res.setHeader('x-content-type-options', 'nosniff')
+        // the build's compressed copies answer for the same address
+        res.setHeader('vary', 'accept-encoding')
+        res.setHeader('cache-control', file.startsWith(assets) ? HASHED_ASSET_CACHE : REVALIDATED_CACHE)
+        if (file.endsWith('.html')) res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY)
+        if (path.basename(file) === 'sw.js') res.setHeader('content-type', 'text/javascript; charset=utf-8')
       },
     })
   },

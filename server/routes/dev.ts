@@ -3,7 +3,6 @@ import type { DevOAuthReply, DevShareCard } from '../../protocol/dev'
 import type { AppContext } from '../context'
 import { defineRoute } from '../route'
 import { randomDigits } from '../services/secrets'
-import { formatDateTime } from '../services/time'
 import type { DevWechatAuthority } from '../services/wechat'
 import { integer, object, optional, text } from '../validation'
 
@@ -84,6 +83,6 @@ export function registerDevRoutes(
     handle: (_, call): DevShareCard[] =>
       cardsOf
         .all(call.userId)
-        .map((row) => ({ ...JSON.parse(row.card), id: row.id, time: formatDateTime(row.created_at) })),
+        .map((row) => ({ ...JSON.parse(row.card), id: row.id, time: ctx.writeTime(row.created_at) })),
   })
 }

@@ -7,8 +7,10 @@ import { defineRoute, field } from '../route'
 import { WechatRejected } from '../services/wechat'
 import type { UserRow } from '../store/users'
 import { object, optional, text, type Parser } from '../validation'
-import { normalisePhone } from '../services/phone'
+import { canReceiveSms, normalisePhone } from '../services/phone'
 import { randomDigits } from '../services/secrets'
+import { clientKey } from '../services/client-address'
+import { BUDGET_WINDOW_MS } from '../store/sms-codes'
 
 /** A new user's name until they choose one, in the language of their first sign-in. */
 function defaultNickname(lang: Lang): string {
@@ -19,6 +21,13 @@ function defaultNickname(lang: Lang): string {
 const phone: Parser<string> = (value) => {
   const normalised = typeof value === 'string' ? normalisePhone(value) : null
   if (normalised === null) throw new ApiError(ApiCode.badRequest, 'badPhone')
+  return normalised
+}
+
+/** A number a login code can be texted to. */
+const mobilePhone: Parser<string> = (value, name) => {
+  const normalised = phone(value, name)
+  if (!canReceiveSms(normalised)) throw new ApiError(ApiCode.badRequest, 'notMobile')
   return normalised
 }
 
@@ -41,16 +50,36 @@ function welcome(ctx: AppContext, user: UserRow): void {
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // When each hourly budget was last found spent: an operator hears of it once an hour, not per request.
+  const budgetWarnedAt = new Map<'newNumbers' | 'total', number>()
+  const warnSpent = (spent: 'newNumbers' | 'total'): void => {
+    const now = Date.now()
+    const last = budgetWarnedAt.get(spent)
+    if (last !== undefined && now - last < BUDGET_WINDOW_MS) return
+    budgetWarnedAt.set(spent, now)
+    const { total } = ctx.config.smsBudget
+    app.log.warn(
+      spent === 'total'
+        ? `SMS_HOURLY_BUDGET (${total}) is spent: every login code is refused until the hour's first ones age out`
+        : `SMS_HOURLY_BUDGET (${total}) is spent for new numbers: they are refused for now, and numbers with an ` +
+            `account keep the last ${ctx.codes.memberReserve} codes of the hour`,
+    )
+  }
+
   defineRoute(app, ctx, {
     method: 'POST',
     url: '/api/login/auth/sms',
     auth: 'none',
-    input: (r) => ({ phone: phone(field(r.query, 'phone'), 'phone') }),
+    input: (r) => ({ phone: mobilePhone(field(r.query, 'phone'), 'phone') }),
     handle: async ({ phone }, { request }) => {
-      const issued = ctx.codes.issue(phone, request.ip)
+      const member = ctx.users.findByPhone(phone) !== undefined
+      const issued = ctx.codes.issue(phone, clientKey(request.ip), member)
       if (!issued.ok && issued.reason === 'resend')
         throw new ApiError(ApiCode.tooMany, 'resendWait', { seconds: issued.waitSeconds })
-      if (!issued.ok) throw new ApiError(ApiCode.tooMany, 'sendBudget')
+      if (!issued.ok) {
+        if (issued.spent !== 'client') warnSpent(issued.spent)
+        throw new ApiError(ApiCode.tooMany, 'sendBudget')
+      }
       try {
         await ctx.sms.send(phone, issued.code)
       } catch (error) {

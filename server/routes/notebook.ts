@@ -94,7 +94,7 @@ export function registerNotebookRoutes(app: FastifyInstance, ctx: AppContext): v
     input: (r) => pageQuery(r.query, 'query'),
     handle: (page, call): PageResult<SharedNoteListItem> => {
       return presentPage(ctx.notes.listShared(call.userId, page), page, (row) =>
-        presentSharedItem(row, call.origin),
+        presentSharedItem(row, call.origin, ctx.writeTime),
       )
     },
   })

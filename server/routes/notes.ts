@@ -31,6 +31,8 @@ import {
 } from '../validation'
 
 export const MAX_CONTENT_BYTES = 1024 * 1024
+/** All tags of one note together, in UTF-8: every note list page carries them. */
+export const MAX_TAGS_BYTES = 16 * 1024
 
 const theme = oneOf(THEME_NAMES)
 const savedTheme = oneOf(['', ...THEME_NAMES] as const)
@@ -42,10 +44,19 @@ const content: Parser<string> = (value, name) => {
   return value
 }
 
+const tagList = list(text({ max: 10_000 }), { max: 1000 })
+const tags: Parser<string[]> = (value, name) => {
+  const checked = tagList(value, name)
+  let bytes = 0
+  for (const tag of checked) bytes += Buffer.byteLength(tag, 'utf8')
+  if (bytes > MAX_TAGS_BYTES) throw new ApiError(ApiCode.tooLarge, 'tagsTooLong')
+  return checked
+}
+
 const saveBody = object({
   content,
   noteBookId: (value: unknown) => value,
-  tags: optional(list(text({ max: 10_000 }), { max: 1000 }), []),
+  tags: optional(tags, []),
   title: text({ max: 256 }),
   share: optional(boolean, undefined),
   theme: optional(savedTheme, ''),
@@ -93,7 +104,9 @@ export function registerNoteRoutes(app: FastifyInstance, ctx: AppContext): void 
         `notes/list:${bid}:${page.page}:${page.size}`,
         bid,
         (): PageResult<NoteListItem> =>
-          presentPage(ctx.notes.listInNotebook(bid, page), page, presentListItem),
+          presentPage(ctx.notes.listInNotebook(bid, page), page, (row) =>
+            presentListItem(row, ctx.writeTime),
+          ),
       )
     },
   })

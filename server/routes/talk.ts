@@ -32,7 +32,7 @@ export function registerTalkRoutes(app: FastifyInstance, ctx: AppContext): void 
     handle: ({ noteId, page }, call): PageResult<TalkItem> => {
       const note = readableNote(ctx, noteId, call)
       return presentPage(ctx.talks.list(note.id, page), page, (row) =>
-        presentTalk(row, call.origin, call.userId, note.user_id),
+        presentTalk(row, call.origin, call.userId, note.user_id, ctx.writeTime),
       )
     },
   })

@@ -169,7 +169,7 @@ export function seedDemo(dataDir: string, existing?: Db): SeedReport {
   try {
     const users = new UserStore(db)
     if (users.demoUserIds().length > 0) return { created: false, users: users.demoUserIds().length, notes: 0 }
-    const files = new FileStore(db, dataDir, { image: Infinity, video: Infinity, clip: Infinity })
+    const files = new FileStore(db, dataDir, { image: Infinity, video: Infinity, clip: Infinity }, Infinity)
     const friends = new FriendStore(db)
     const notebooks = new NotebookStore(db)
     const notes = new NoteStore(db)

@@ -6,6 +6,7 @@ import { ApiCode } from '../../protocol/api'
 import type { Db } from '../db/database'
 import { ApiError } from '../errors'
 import { pictureSize, sniffFile, type SniffedType, type UploadKind } from './file-types'
+import { holdsAudioData, pictureFrames } from './media-data'
 import { avatarPng } from './png'
 
 /** Path prefix under which stored files are served. */
@@ -32,11 +33,14 @@ export class FileStore {
   private readonly tmpDir: string
   private readonly insert
   private readonly byName
+  private readonly clipByName
 
   constructor(
     private readonly db: Db,
     dataDir: string,
     private readonly limits: Record<UploadKind, number>,
+    /** Most pixels a picture (or one frame of it) may have: a small file can declare billions. */
+    private readonly maxImagePixels: number,
   ) {
     this.dir = path.join(dataDir, 'files')
     this.tmpDir = path.join(dataDir, 'tmp')
@@ -48,7 +52,21 @@ export class FileStore {
     this.byName = db.prepare<[string], { kind: string; user_id: number | null }>(
       'SELECT kind, user_id FROM uploads WHERE name = ?',
     )
+    this.clipByName = db.prepare<
+      [string],
+      { id: number; kind: string; mime: string; size: number; user_id: number | null }
+    >('SELECT id, kind, mime, size, user_id FROM uploads WHERE name = ?')
     this.ensureDefaultAvatar()
+  }
+
+  /**
+   * Removes what uploads cut off by a kill left in the temp folder; only a starting server may call it,
+   * since the uploads a running one receives are written there.
+   */
+  clearUnfinishedUploads(): void {
+    for (const name of fs.readdirSync(this.tmpDir)) {
+      fs.rmSync(path.join(this.tmpDir, name), { recursive: true, force: true })
+    }
   }
 
   private ensureDefaultAvatar(): void {
@@ -63,8 +81,9 @@ export class FileStore {
 
   /**
    * Streams an upload to disk, decides its type from its contents and keeps it under a random name.
-   * Throws 400 for a type not in `accept` or a picture whose size cannot be read, 413 over the kind's
-   * size limit (`truncated` means the stream was cut at the endpoint's largest limit).
+   * Throws 400 for a type not in `accept`, a picture whose size cannot be read or a picture or clip
+   * holding no image or sound data, 413 over the kind's size limit (`truncated` means the stream was
+   * cut at the endpoint's largest limit) or over the pixel budget.
    */
   async save(
     stream: Readable & { truncated?: boolean },
@@ -95,16 +114,34 @@ export class FileStore {
       if (size > this.limits[type.kind]) {
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.limits[type.kind]) })
       }
-      if (type.kind === 'image' && !(await pictureSize(tmp, type))) {
-        throw new ApiError(ApiCode.badRequest, 'brokenPicture')
+      if (type.kind === 'image') await this.checkPicture(tmp, type)
+      if (type.kind === 'clip' && !(await holdsAudioData(tmp, type.ext))) {
+        throw new ApiError(ApiCode.badRequest, 'emptyClip')
       }
       const place = this.freshPlace(type)
       await fs.promises.rename(tmp, place.absolutePath)
-      return this.record(place, type, size, userId)
+      try {
+        return this.record(place, type, size, userId)
+      } catch (error) {
+        // A file no record names would never be served nor cleared (the database may be full).
+        await fs.promises.rm(place.absolutePath, { force: true })
+        throw error
+      }
     } catch (error) {
       await fs.promises.rm(tmp, { force: true })
       throw error
     }
+  }
+
+  /** Refuses a picture that gives no size, has too many pixels to show safely, or holds no image data. */
+  private async checkPicture(file: string, type: SniffedType): Promise<void> {
+    const size = await pictureSize(file, type)
+    if (!size) throw new ApiError(ApiCode.badRequest, 'brokenPicture')
+    const frames = await pictureFrames(file, type.ext)
+    if (Math.max(size.width * size.height, frames.largestFrame) > this.maxImagePixels) {
+      throw new ApiError(ApiCode.tooLarge, 'tooManyPixels', { limit: this.maxImagePixels / 1_000_000 })
+    }
+    if (!frames.hasData) throw new ApiError(ApiCode.badRequest, 'brokenPicture')
   }
 
   /** Writes bytes this server made itself (seed pictures) as a stored file. */
@@ -135,6 +172,21 @@ export class FileStore {
       absolutePath: place.absolutePath,
       type,
       size,
+    }
+  }
+
+  /** The stored clip of this name that this user uploaded; null for any other file. */
+  clipOf(name: string, userId: number): StoredFile | null {
+    if (!NAME_PATTERN.test(name)) return null
+    const upload = this.clipByName.get(name)
+    if (!upload || upload.kind !== 'clip' || upload.user_id !== userId) return null
+    return {
+      id: upload.id,
+      name,
+      address: FILES_PREFIX + name,
+      absolutePath: path.join(this.dir, name),
+      type: { kind: 'clip', mime: upload.mime, ext: path.extname(name).slice(1) },
+      size: upload.size,
     }
   }
 

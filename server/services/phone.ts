@@ -16,3 +16,12 @@ export function normalisePhone(text: string): string | null {
   const parsed = parsePhoneNumberFromString(text, DEFAULT_PHONE_REGION)
   return parsed?.isValid() ? parsed.number : null
 }
+
+// Where the numbering plan cannot tell a mobile from a landline (North America), the number may take SMS.
+const SMS_CAPABLE_TYPES: ReadonlySet<string> = new Set(['MOBILE', 'FIXED_LINE_OR_MOBILE'])
+
+/** Whether a number in its stored form can receive a text message: a landline never gets its code. */
+export function canReceiveSms(e164: string): boolean {
+  const type = parsePhoneNumberFromString(e164)?.getType()
+  return type !== undefined && SMS_CAPABLE_TYPES.has(type)
+}

@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type Db } from '../db/database'
 import { NotebookStore } from './notebooks'
 import { NoteStore, type NoteFields } from './notes'
-import { ReadCache } from './read-cache'
+import { READ_CACHE_MAX_ENTRY_BYTES, ReadCache } from './read-cache'
 import { TalkStore } from './talks'
 import { UserStore } from './users'
 
@@ -130,5 +130,57 @@ describe('the read cache', () => {
     expect(JSON.stringify(list(f.b.book))).toContain('from a script')
     list(f.a.book)
     expect({ a: reads.get(f.a.book), b: reads.get(f.b.book) }).toEqual({ a: 2, b: 2 })
+  })
+})
+
+/** A reader of an answer whose JSON is about `chars` long, counting its calls. */
+const answer = (chars: number) => vi.fn(() => 'a'.repeat(chars))
+
+describe('the read cache budget', () => {
+  it('holds no more than its budget, dropping the least recently used answer first', () => {
+    const cache = new ReadCache(f.db, 100_000)
+    const first = answer(10_000)
+    cache.json('first', f.a.book, first)
+    for (let i = 0; i < 50; i++) {
+      cache.json(`k${i}`, f.a.book, answer(10_000))
+      // Used again and again, the first answer stays while the others come and go.
+      cache.json('first', f.a.book, first)
+      expect(cache.heldBytes).toBeLessThanOrEqual(100_000)
+    }
+    expect(first).toHaveBeenCalledTimes(1)
+    const early = answer(10_000)
+    cache.json('k0', f.a.book, early)
+    expect(early).toHaveBeenCalledTimes(1)
+    const late = answer(10_000)
+    cache.json('k49', f.a.book, late)
+    expect(late).not.toHaveBeenCalled()
+  })
+
+  it('never keeps an answer above its size cap, nor one above the whole budget', () => {
+    const big = answer(READ_CACHE_MAX_ENTRY_BYTES)
+    const cache = new ReadCache(f.db, 64 * 1024 * 1024)
+    expect(cache.json('big', f.a.book, big).text).toHaveLength(READ_CACHE_MAX_ENTRY_BYTES + 2)
+    cache.json('big', f.a.book, big)
+    expect(big).toHaveBeenCalledTimes(2)
+    expect(cache.heldBytes).toBe(0)
+
+    const tiny = new ReadCache(f.db, 1000)
+    const middling = answer(2000)
+    tiny.json('m', f.a.book, middling)
+    tiny.json('m', f.a.book, middling)
+    expect(middling).toHaveBeenCalledTimes(2)
+    expect(tiny.heldBytes).toBe(0)
+  })
+
+  it('gives back the bytes of the lists a write drops', () => {
+    const cache = new ReadCache(f.db, 100_000)
+    cache.json('a', f.a.book, answer(10_000))
+    cache.json('b', f.b.book, answer(1000))
+    const both = cache.heldBytes
+    f.notes.update(f.a.note, fields('changed'))
+    const read = answer(1000)
+    cache.json('b', f.b.book, read)
+    expect(read).not.toHaveBeenCalled()
+    expect(cache.heldBytes).toBeLessThan(both - 20_000)
   })
 })

@@ -3,10 +3,11 @@ import type { Db } from '../db/database'
 import { hashSecret, randomDigits, sameText } from '../services/secrets'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_WAIT_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** Window of the send budgets. */
 export const BUDGET_WINDOW_MS = 3600 * 1000
+/** Part of the hourly total that only numbers with an account may use, so strangers cannot lock members out. */
+export const MEMBER_SHARE = 1 / 4
 /** Wrong codes a number may take in any 24 hours, whatever codes they were tried against. */
 export const DAILY_WRONG_TRIES = 20
 /** Wrong codes a number may take before each further try has to wait. */
@@ -33,7 +34,8 @@ interface CodeRow {
 export type IssueResult =
   | { ok: true; code: string; id: number }
   | { ok: false; reason: 'resend'; waitSeconds: number }
-  | { ok: false; reason: 'budget' }
+  /** The client's budget, the hour's codes for new numbers, or the whole hour's total is spent. */
+  | { ok: false; reason: 'budget'; spent: 'client' | 'newNumbers' | 'total' }
 
 export type CheckResult =
   | 'ok'
@@ -45,8 +47,8 @@ export type CheckResult =
 const codeHash = (phone: string, code: string): string => hashSecret(`${phone}\n${code}`)
 
 /**
- * One-time login codes: 6 digits, 5 minutes, one use, at most 5 wrong tries, 60 s between sends to a
- * number. Sends are budgeted per client address and in all, so a loop over numbers cannot run up a
+ * One-time login codes: 6 digits, 5 minutes, one use, at most 5 wrong tries, a wait between sends to a
+ * number (60 s unless set). Sends are budgeted per client address and in all, so a loop over numbers cannot run up a
  * gateway's bill; wrong codes are counted per number over a day, with lengthening waits between them,
  * so that guessing takes years rather than days.
  */
@@ -93,23 +95,34 @@ export class SmsCodeStore {
     this.pruneFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?')
   }
 
+  /** Codes of the hourly total kept for numbers that already have an account. */
+  get memberReserve(): number {
+    return Math.floor(this.budget.total * MEMBER_SHARE)
+  }
+
   /**
-   * Makes a new code for the phone (retiring older ones), unless one was sent to it in the last 60 s or
-   * the client or everyone together used up the hour's budget.
+   * Makes a new code for the phone (retiring older ones), unless one was sent to it within the resend wait or
+   * the client or everyone together used up the hour's budget; a number without an account (`member`
+   * false) leaves the member reserve of the total untouched.
    */
-  issue(phone: string, client: string): IssueResult {
+  issue(phone: string, client: string, member: boolean): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.now()
       const last = this.latest.get(phone)
-      if (last && now - last.sent_at < RESEND_WAIT_MS) {
-        const waitSeconds = Math.ceil((RESEND_WAIT_MS - (now - last.sent_at)) / 1000)
+      const resendWaitMs = this.budget.resendWaitMs
+      if (last && now - last.sent_at < resendWaitMs) {
+        const waitSeconds = Math.ceil((resendWaitMs - (now - last.sent_at)) / 1000)
         return { ok: false, reason: 'resend', waitSeconds }
       }
       const since = now - BUDGET_WINDOW_MS
       if ((this.sentByClient.get(client, since) ?? 0) >= this.budget.perClient) {
-        return { ok: false, reason: 'budget' }
+        return { ok: false, reason: 'budget', spent: 'client' }
       }
-      if ((this.sentInAll.get(since) ?? 0) >= this.budget.total) return { ok: false, reason: 'budget' }
+      const sent = this.sentInAll.get(since) ?? 0
+      if (sent >= this.budget.total) return { ok: false, reason: 'budget', spent: 'total' }
+      if (!member && sent >= this.budget.total - this.memberReserve) {
+        return { ok: false, reason: 'budget', spent: 'newNumbers' }
+      }
       this.pruneCodes.run(now - DAY_MS)
       const code = randomDigits(6)
       this.retire.run(phone)

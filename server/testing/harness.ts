@@ -176,8 +176,37 @@ export function toneWav({ seconds = 3, rate = 8000, hz = 440 } = {}): Buffer {
   return bytes
 }
 
-/** The EBML header of a WebM recording, as the browser's recorder writes it: taken as a clip. */
+/** The EBML header of a WebM recording, as the browser's recorder writes it, and nothing after it. */
+export const WEBM_HEADER = Buffer.from(
+  '1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102',
+  'hex',
+)
+
+/** A WebM recording as the browser's recorder writes it, cut after its first block: taken as a clip. */
 export const WEBM_CLIP = Buffer.concat([
-  Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d4287810442858102', 'hex'),
-  Buffer.alloc(40),
+  WEBM_HEADER,
+  // Segment and Cluster of unknown size, a timecode, then a block of track 1 with four bytes of sound.
+  Buffer.from('1853806701ffffffffffffff1f43b67501ffffffffffffffe78100a388810000800a0b0c0d', 'hex'),
 ])
+
+/** One Ogg page (its checksum left 0: no reader here checks it). */
+function oggPage(granule: number, sequence: number, body: Buffer, flags = 0): Buffer {
+  const head = Buffer.alloc(28)
+  head.write('OggS', 0)
+  head[5] = flags
+  head.writeBigInt64LE(BigInt(granule), 6)
+  head.writeUInt32LE(1, 14)
+  head.writeUInt32LE(sequence, 18)
+  head[26] = 1
+  head[27] = body.length
+  return Buffer.concat([head, body])
+}
+
+/** The two header pages of an Ogg Opus recording, and nothing after them. */
+export const OPUS_HEADER = Buffer.concat([
+  oggPage(0, 0, Buffer.from('4f707573486561640101380180bb0000000000', 'hex'), 2),
+  oggPage(0, 1, Buffer.concat([Buffer.from('OpusTags'), Buffer.alloc(8)])),
+])
+
+/** An Ogg Opus recording with one page of sound: taken as a clip. */
+export const OPUS_CLIP = Buffer.concat([OPUS_HEADER, oggPage(960, 2, Buffer.from('fcfffe', 'hex'))])

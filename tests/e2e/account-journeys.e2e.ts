@@ -25,11 +25,16 @@ interface Envelope<T> {
 }
 
 let server: RunningServer
+// A short wait between codes for one phone, so the second sign-in need not wait out the default minute.
+const RESEND_SECONDS = 3
 const phones: Phone[] = []
 
 beforeAll(async () => {
   // E2E_STATIC_DIR lets a run serve an app built elsewhere; the default is the checkout's dist/.
-  server = await startServer(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR } : {})
+  server = await startServer({
+    env: { SMS_RESEND_SECONDS: String(RESEND_SECONDS) },
+    ...(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR } : {}),
+  })
 })
 
 afterAll(async () => {
@@ -331,7 +336,7 @@ describe('the profile', () => {
   })
 })
 
-// Last, so that the minute between two codes for one phone has mostly passed.
+// Last, so that the wait between two codes for one phone has mostly passed.
 describe('the SMS user, later', () => {
   it(
     'signs out from the profile and, signing in again, goes straight home',
@@ -343,8 +348,9 @@ describe('the SMS user, later', () => {
       await page.locator(LOGIN).waitFor({ state: 'visible' })
       expect(await storedToken(page)).toBeNull()
 
-      // The server sends one code per phone a minute.
-      await new Promise((r) => setTimeout(r, Math.max(0, firstCodeAt + 61_000 - Date.now())))
+      await new Promise((r) =>
+        setTimeout(r, Math.max(0, firstCodeAt + (RESEND_SECONDS + 1) * 1000 - Date.now())),
+      )
       await signInBySms(page, phoneNumber)
       await page.locator(HOME).waitFor({ state: 'visible' })
       await expect.poll(() => homeNotebookNames(page)).toHaveLength(3)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { testI18n } from '@/testing/kit'
 import ShareList from './ShareList.vue'
 import Share from '@/components/share/Share.vue'
@@ -23,6 +23,7 @@ describe('share sheet', () => {
     [false, 1],
     [undefined, 1],
   ])('a note with share %j sends %i permission calls and always the card', async (flag, calls) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     wrapper = mount(ShareList, {
       props: { note: { remoteId: 5, title: 'T', summary: 'S', share: flag } },
       global,
@@ -39,6 +40,8 @@ describe('share sheet', () => {
       }),
     )
     expect(wrapper.emitted('close')).toBeUndefined()
+    await flushPromises()
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^share success: /))
   })
 
   it('shows the strip only with first; the note theme marks its tile and a tap reports the name', async () => {

@@ -42,8 +42,12 @@ const row = (
 })
 
 describe('note cards from listings', () => {
-  it('maps a note list entry, time of day included', () => {
-    expect(toNoteCard(item(5))).toEqual({
+  it('maps a note list entry, time of day included, on a phone in the server’s zone', () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    const card = toNoteCard(item(5))
+    process.env.TZ = zone
+    expect(card).toEqual({
       kind: 'note',
       remoteId: 5,
       title: 'server 5',

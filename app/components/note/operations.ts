@@ -2,7 +2,7 @@ import type { MessageKey } from '@/locale'
 
 /**
  * The operations of a card's sheet, in sheet order: the card shows their titles, the note list
- * runs them. The `operation` event carries the index, which pages have always been told.
+ * runs them. The `operation` event carries the index into this list.
  */
 export const NOTE_OPERATIONS = [
   { name: 'edit', title: 'noteItem.edit' },

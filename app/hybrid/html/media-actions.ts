@@ -15,6 +15,7 @@ import {
   showSystemAlert,
 } from '@platform/webview/page'
 import type { AudioPlayer, Recorder } from '@platform/contract'
+import type { ClipTranscriptBody } from '@protocol/api'
 import type { EditorContext } from './context'
 import { addAudioListener, addImageListener } from './note-theme'
 import {
@@ -36,7 +37,7 @@ import {
   type PictureDeps,
 } from './media/pictures'
 import { pageTimers } from './media/repeating-timer'
-import { createTransfer, uploadOnce, type Transfer } from './media/transfer'
+import { createTransfer, readStoredClip, uploadOnce, type Transfer } from './media/transfer'
 import { createRecorderSheet, type RecordedClip, type RecorderSheet } from './recorder/recorder-sheet'
 import {
   copySelect,
@@ -151,6 +152,10 @@ export function mediaOf(ctx: EditorContext): MediaParts {
         name: 'file',
         header: { token },
       })
+    },
+    transcribeStored: async (url) => {
+      const body: ClipTranscriptBody = { url }
+      return readStoredClip((await ctx.client.post('/api/notes/upload/audio/transcript', body)).data)
     },
   })
   const parts = { recorder, playback, transfer }

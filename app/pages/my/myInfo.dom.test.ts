@@ -312,7 +312,8 @@ describe('avatar', () => {
       () => Promise.reject({ kind: 'transport', errMsg: 'offline', timedOut: false }),
       messages.zh.utils.networkAnomal,
     ],
-  ])('after %s keeps the server picture, says so and saves nothing', async (_, upload, text) => {
+  ])('after %s keeps the server picture, says so and saves nothing', async (label, upload, text) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     network.uploadFile.mockImplementation(upload)
     await open()
     await cropTo('/_doc/bitmaps/cut.png')
@@ -320,6 +321,9 @@ describe('avatar', () => {
     await nextTick()
     expect(userApi.save).not.toHaveBeenCalled()
     expect(screen.ui.toastTitles).toEqual([text])
+    expect(error.mock.calls.map(([line]) => String(line))).toEqual(
+      label === 'no reply' ? [expect.stringMatching(/upload got no reply/)] : [],
+    )
     expect(screen.wrapper.find('.avatar').attributes('src')).toBe(SERVER_AVATAR)
     // A later save carries the server's address, never the local file.
     await screen.wrapper.find('.item-sex').trigger('click')

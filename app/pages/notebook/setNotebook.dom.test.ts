@@ -171,11 +171,16 @@ describe('notebook settings: custom cover', () => {
       () => Promise.resolve({ statusCode: 200, data: '{"code":413,"msg":"too big","data":null}' }),
       ['too big'],
     ],
-  ])('%s keeps the previous choice and the cutter with its picture', async (_label, reply, toasts) => {
+  ])('%s keeps the previous choice and the cutter with its picture', async (label, reply, toasts) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const p = await open({ background: 'note-book note-book-3' })
     await cutTo(p, reply as () => Promise<{ statusCode: number; data: string }>)
     expect(p.wrapper.find('[data-testid="cutter"]').attributes('data-url')).toBe('/_tmp/pick.jpg')
     expect(p.ui.toastTitles).toEqual(toasts)
+    // only a missing reply goes to the log: the others were told to the person or are the server's word
+    expect(error.mock.calls.map(([line]) => String(line))).toEqual(
+      label === 'no reply' ? [expect.stringMatching(/cover upload got no reply/)] : [],
+    )
     await save(p)
     expect(notebookApi.update).toHaveBeenCalledWith(4, { background: 'note-book note-book-3', name: 'Old' })
   })

@@ -3,6 +3,7 @@ import type { Note, TalkItem } from '@protocol/api'
 import type { MountedPage } from '@platform/testing'
 import { loadSqlite3, sqliteSeam as sqlite } from '@platform/testing/sqlite'
 import { seedDraft } from '@/testing/drafts'
+import { DRAFT_DATABASE, prepareDraftTable } from '@/utils/draft-store'
 import { deferred, mountScreen, pageOf, settle } from '@/testing/kit'
 import { audioBlock } from '@/components/mardo-parse/test-fixtures'
 import { toNoteDetail } from './note-detail'
@@ -96,8 +97,11 @@ function typeComment(text: string): HTMLInputElement {
 const shareSheetOpen = (p: MountedPage) =>
   p.wrapper.findAll('.modal-dialog').some((d) => d.find('.share-list').exists() && d.isVisible())
 
-beforeEach(() => {
+beforeEach(async () => {
   sqlite.reset()
+  // as on a phone where the home screen ran first: the reading page only reads the draft table
+  await prepareDraftTable(sqlite)
+  await sqlite.closeDatabase(DRAFT_DATABASE.name)
   notesApi.fetchNote.mockResolvedValue(serverNote())
   notesApi.like.mockResolvedValue(null)
   notesApi.deleteNote.mockResolvedValue(null)

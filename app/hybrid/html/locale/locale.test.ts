@@ -43,7 +43,7 @@ describe('editor message tables', () => {
         for (const text of Object.values(section as Record<string, string>)) expect(text).not.toBe('')
       }
     }
-    expect(Object.keys(zh.app)).toHaveLength(31)
+    expect(Object.keys(zh.app)).toHaveLength(33)
     expect(Object.keys(zh.audioRecorder)).toHaveLength(4)
   })
 

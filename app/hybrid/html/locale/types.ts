@@ -23,8 +23,10 @@ export type EditorMessages = {
     selectAll: string
     selectTheme: string
     submit: string
+    speechToTextOff: string
     textTransfer: string
     textTransferFailed: string
+    textTransferUnavailable: string
     total: string
     toPromiseAudioQualityAllowThreeMini: string
     transformation: string

@@ -1,15 +1,8 @@
 /**
- * Fakes of the phone's recorder, player and uploader and of the page's timers, for the media
+ * Fakes of the phone's recorder and player and of the page's timers, for the media
  * tests. Each records what it was asked and lets the test send its reports.
  */
-import type {
-  AudioPlayer,
-  BackgroundUploader,
-  Recorder,
-  RecorderOptions,
-  UploadOptions,
-  UploadTaskReport,
-} from '@platform/contract'
+import type { AudioPlayer, Recorder, RecorderOptions } from '@platform/contract'
 import type { PageTimers } from './repeating-timer'
 
 /** Timers that run only when the test advances them. */
@@ -134,31 +127,5 @@ export class FakePlayer implements AudioPlayer {
   }
   ended(): void {
     for (const cb of this.listeners.ended) cb()
-  }
-}
-
-/** An uploader whose tasks end when the test says so. */
-export class FakeUploader implements BackgroundUploader {
-  readonly tasks: { options: UploadOptions; done: (report: UploadTaskReport) => void; started: boolean }[] =
-    []
-
-  enqueue(options: UploadOptions, onComplete: (report: UploadTaskReport) => void): number {
-    this.tasks.push({ options, done: onComplete, started: false })
-    return this.tasks.length
-  }
-  startAll(): void {
-    for (const task of this.tasks) task.started = true
-  }
-  /** Ends task `index` with that status and reply body. */
-  finish(index: number, statusCode: number, responseText: string): void {
-    const task = this.tasks[index]
-    if (!task) throw new Error(`No upload task ${index}; there are ${this.tasks.length}.`)
-    task.done({
-      taskId: index + 1,
-      filePath: task.options.filePath,
-      ok: statusCode === 200,
-      statusCode,
-      responseText,
-    })
   }
 }

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clipBlock } from './test-blocks'
-import { createTransfer, readClipReply, type Transfer, type TransferState } from './transfer'
+import { createTransfer, readClipReply, type StoredClip, type Transfer, type TransferState } from './transfer'
 
 const placedClip = (id: string, src: string, text = '') => document.body.appendChild(clipBlock(id, src, text))
 
 let state: TransferState
 let toasts: string[]
 let uploads: { path: string; finish: (statusCode: number, responseText: string) => void }[]
+/** Stored clips asked to be transcribed again, and what the server answers next. */
+let askedAgain: string[]
+let answerAgain: StoredClip | null
 let transfer: Transfer
 
 beforeEach(() => {
@@ -14,12 +17,18 @@ beforeEach(() => {
   state = { activity: 'idle', showAudioToolBar: true, selectedBlot: null }
   toasts = []
   uploads = []
+  askedAgain = []
+  answerAgain = null
   transfer = createTransfer({
     state,
     uploadClip: (path) =>
       new Promise((resolve) =>
         uploads.push({ path, finish: (statusCode, responseText) => resolve({ statusCode, responseText }) }),
       ),
+    transcribeStored: async (url) => {
+      askedAgain.push(url)
+      return answerAgain
+    },
     toast: {
       show: (text) => toasts.push(`toast ${text}`),
       loading: (text) => toasts.push(`loading ${text}`),
@@ -112,6 +121,52 @@ describe('transfer to text', () => {
     expect(toasts).toEqual(['loading app.transformation', 'clear'])
   })
 
+  it.each([
+    ['failed', 'app.textTransferUnavailable'],
+    ['off', 'app.speechToTextOff'],
+  ] as const)(
+    'a transcription that %s keeps the stored clip, says why, and a later transfer asks again',
+    async (transcription, why) => {
+      const url = 'http://h/f/3.webm'
+      const block = await transferLocal([
+        200,
+        JSON.stringify({ code: 200, data: { url, text: '', transcription } }),
+      ])
+      expect(block.getAttribute('data-src')).toBe(url)
+      expect(toasts).toEqual(['loading app.transformation', 'clear', `toast ${why}`])
+      expect(fold('3').style.visibility).toBe('')
+      expect(block.style.height).toBe('')
+
+      // Still down: the block keeps its empty transcript and the person hears why again.
+      toasts = []
+      answerAgain = { url, text: '', transcription }
+      await transfer.convertAudio()
+      expect(askedAgain).toEqual([url])
+      expect(toasts).toEqual(['loading app.transformation', 'clear', `toast ${why}`])
+      expect(block.getAttribute('data-text')).toBe('')
+
+      // Back up: the transcript is shown and kept, and the next transfer reads the block.
+      answerAgain = { url, text: 'at last', transcription: 'done' }
+      await transfer.convertAudio()
+      expect(holder('3').textContent).toBe('at last')
+      expect(block.getAttribute('data-text')).toBe('at last')
+      expect(fold('3').style.visibility).toBe('visible')
+      await transfer.convertAudio()
+      expect(askedAgain).toHaveLength(2)
+      expect(uploads).toHaveLength(1)
+    },
+  )
+
+  it('says it failed when asking again for a stored clip gets no answer', async () => {
+    const block = placedClip('4', 'https://host/files/4.webm')
+    state.selectedBlot = block
+    await transfer.convertAudio()
+    expect(askedAgain).toEqual(['https://host/files/4.webm'])
+    expect(toasts).toEqual(['loading app.transformation', 'clear', 'toast app.textTransferFailed'])
+    expect(block.style.height).toBe('')
+    expect(state.activity).toBe('idle')
+  })
+
   it('folds the clip that owns the tapped fold control, and only that one', async () => {
     const one = placedClip('1', 'http://h/1', 'first')
     const two = placedClip('2', 'http://h/2', 'second')
@@ -133,12 +188,20 @@ describe('transfer to text', () => {
 
   it.each([
     [
-      { code: 200, data: { url: 'http://h/a', text: 't' } },
-      { url: 'http://h/a', text: 't' },
+      { code: 200, data: { url: 'http://h/a', text: 't', transcription: 'done' } },
+      { url: 'http://h/a', text: 't', transcription: 'done' },
+    ],
+    [
+      { code: 200, data: { url: 'http://h/a', text: '', transcription: 'failed' } },
+      { url: 'http://h/a', text: '', transcription: 'failed' },
+    ],
+    [
+      { code: 200, data: { url: 'http://h/a', transcription: 'later' } },
+      { url: 'http://h/a', text: '', transcription: 'done' },
     ],
     [
       { code: 200, data: { url: 'http://h/a' } },
-      { url: 'http://h/a', text: '' },
+      { url: 'http://h/a', text: '', transcription: 'done' },
     ],
     [{ code: 200, data: 'http://h/a' }, null],
     [{ code: 200, data: { url: '' } }, null],

@@ -1,8 +1,10 @@
 /**
  * A clip's transcript: shown from the block for a stored clip, or got by uploading a local clip
- * (the server's speech-to-text answers with its address and text), and folded again.
+ * (the server's speech-to-text answers with its address and text), and folded again. A stored clip
+ * without a transcript is transcribed again: its first try may have met a transcriber that was down.
  */
 import type { BackgroundUploader, UploadTaskReport } from '@platform/contract'
+import type { TranscriptionOutcome } from '@protocol/api'
 
 export const FOLDED_CLIP_HEIGHT = '2.8125rem'
 
@@ -25,6 +27,8 @@ export interface TransferDeps {
   state: TransferState
   /** Uploads one local clip to the clip upload address; resolves with the task's report. */
   uploadClip(path: string): Promise<Pick<UploadTaskReport, 'statusCode' | 'responseText'>>
+  /** Asks the server to transcribe a stored clip again; null when it could not. */
+  transcribeStored(url: string): Promise<StoredClip | null>
   toast: TransferToast
   text(key: string): string
 }
@@ -41,6 +45,24 @@ export interface Transfer {
 export interface StoredClip {
   url: string
   text: string
+  transcription: TranscriptionOutcome
+}
+
+const OUTCOMES: readonly string[] = ['done', 'failed', 'off'] satisfies TranscriptionOutcome[]
+
+/** The stored clip in an envelope's data; a server that does not say how it went transcribed it. */
+export function readStoredClip(data: unknown): StoredClip | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { url, text, transcription } = data as { url?: unknown; text?: unknown; transcription?: unknown }
+  if (typeof url !== 'string' || url === '') return null
+  return {
+    url,
+    text: typeof text === 'string' ? text : '',
+    transcription:
+      typeof transcription === 'string' && OUTCOMES.includes(transcription)
+        ? (transcription as TranscriptionOutcome)
+        : 'done',
+  }
 }
 
 /**
@@ -59,10 +81,7 @@ export function readClipReply(
   }
   if (typeof envelope !== 'object' || envelope === null) return null
   const { code, data } = envelope as { code?: unknown; data?: unknown }
-  if (String(code) !== '200' || typeof data !== 'object' || data === null) return null
-  const { url, text } = data as { url?: unknown; text?: unknown }
-  if (typeof url !== 'string' || url === '') return null
-  return { url, text: typeof text === 'string' ? text : '' }
+  return String(code) === '200' ? readStoredClip(data) : null
 }
 
 /** Uploads one file through a fresh uploader, started at once. */
@@ -119,6 +138,13 @@ export function createTransfer(deps: TransferDeps): Transfer {
     foldTaps.delete(fold)
   }
 
+  /** Why a clip has no transcript, in the person's words. */
+  function missingTranscriptText(clip: StoredClip | null): string {
+    if (clip?.transcription === 'off') return deps.text('app.speechToTextOff')
+    if (clip?.transcription === 'failed') return deps.text('app.textTransferUnavailable')
+    return deps.text('app.textTransferFailed')
+  }
+
   async function convertAudio(): Promise<void> {
     // One at a time; publishing and leaving wait for it too.
     if (state.activity !== 'idle') return
@@ -126,31 +152,39 @@ export function createTransfer(deps: TransferDeps): Transfer {
     const block = state.selectedBlot
     if (!block) return
     const src = block.getAttribute('data-src') ?? ''
-    if (src.includes('http')) {
-      showTranscript(block, block.getAttribute('data-text') ?? '', true)
+    const storedText = block.getAttribute('data-text') ?? ''
+    const stored = src.includes('http')
+    if (stored && storedText !== '') {
+      showTranscript(block, storedText, true)
       return
     }
     state.activity = 'transferring'
     const run = ++current
     toast.loading(deps.text('app.transformation'))
-    let stored: StoredClip | null
+    let clip: StoredClip | null
     try {
-      stored = readClipReply(await deps.uploadClip(src))
+      clip = stored ? await deps.transcribeStored(src) : readClipReply(await deps.uploadClip(src))
     } catch {
       // The uploader reports its own failures; a throw is one more way of failing.
-      stored = null
+      clip = null
     }
     if (run !== current) return
     toast.clear()
     state.activity = 'idle'
-    if (!stored) {
-      toast.show(deps.text('app.textTransferFailed'))
+    if (!clip) {
+      toast.show(missingTranscriptText(null))
       return
     }
-    showTranscript(block, stored.text, stored.text !== '')
-    block.setAttribute('data-src', stored.url)
-    block.setAttribute('data-text', stored.text)
-    if (stored.text === '') toast.show(deps.text('app.textTransferFailed'))
+    // An uploaded clip is stored whatever its transcript; a stored one changes only with a text.
+    if (!stored || clip.text !== '') {
+      block.setAttribute('data-src', clip.url)
+      block.setAttribute('data-text', clip.text)
+    }
+    // A transcription that failed or is not set up leaves no empty holder open.
+    if (clip.text !== '' || (!stored && clip.transcription === 'done')) {
+      showTranscript(block, clip.text, clip.text !== '')
+    }
+    if (clip.text === '') toast.show(missingTranscriptText(clip))
   }
 
   function leave(): void {

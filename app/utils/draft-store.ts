@@ -100,11 +100,16 @@ export function createDraftTable(sqlite: SqliteService): Promise<void> {
   return sqlite.executeSql(DRAFT_DATABASE.name, CREATE_DRAFT_TABLE)
 }
 
+// Services whose file has the indexes already: they stay in the file, so each service makes them once.
+const indexedServices = new WeakSet<SqliteService>()
+
 /** Opens the database when needed, then makes sure the table and the indexes of its readers exist. */
 export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
   await openDraftDatabase(sqlite)
   await createDraftTable(sqlite)
+  if (indexedServices.has(sqlite)) return
   for (const statement of CREATE_DRAFT_INDEXES) await sqlite.executeSql(DRAFT_DATABASE.name, statement)
+  indexedServices.add(sqlite)
 }
 
 /** Bound values of the insert, in column order. */

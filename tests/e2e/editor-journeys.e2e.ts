@@ -151,8 +151,10 @@ describe('writing, leaving and publishing notes against the real server', () => 
     })
     await backToList()
     const cards = page.locator(`${LIST} [data-testid="note-card"]`)
-    await expect.poll(() => cards.allTextContents()).toHaveLength(1)
-    expect(await cards.first().textContent()).not.toContain('草稿')
+    // the list still shows the draft card of its last show until this show's read and page arrive
+    await expect
+      .poll(async () => (await cards.allTextContents()).map((text) => text.includes('草稿')))
+      .toEqual([false])
     expect(errors).toEqual([])
   })
 

@@ -302,6 +302,7 @@ export interface Recorder {
   start(options?: RecorderOptions): void
   stop(): void
   onStop(cb: (result: { path: LocalPath }) => void): void
+  /** `message` says what went wrong, for the caller to put after its own words. */
   onError(cb: (error: { message: string }) => void): void
 }
 

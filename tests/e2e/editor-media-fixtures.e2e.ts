@@ -158,20 +158,25 @@ describe('the note HTML the editor writes while its media are used', () => {
     states.set('published-media', note.content)
 
     for (const [name, value] of states) {
+      const fixed = value
+        .split(server.url)
+        .join(MEDIA_ORIGIN)
+        .replace(/\/files\/[\w-]+\.(\w+)/g, (_m, ext: string) => `/files/stored.${ext}`)
+        .split(clipPath)
+        .join('_doc/clip.webm')
+        .split(picturePath)
+        .join('_doc/picture_thumbnail.png')
+        .replace(/data-total="\d\d:\d\d"/g, 'data-total="00:02"')
+        .replace(/<span>\d\d:\d\d<\/span><\/div>/g, '<span>00:02</span></div>')
+      // The published note keeps its clip at rest, played or not: only the editor's own display
+      // shows a playback, whose moment is fixed here.
       states.set(
         name,
-        value
-          .split(server.url)
-          .join(MEDIA_ORIGIN)
-          .replace(/\/files\/[\w-]+\.(\w+)/g, (_m, ext: string) => `/files/stored.${ext}`)
-          .split(clipPath)
-          .join('_doc/clip.webm')
-          .split(picturePath)
-          .join('_doc/picture_thumbnail.png')
-          .replace(/(?<![\w-])(width|left): [\d.]+%/g, (_m, property: string) => `${property}: 50%`)
-          .replace(/(<span id="audioBegin\d+">)\d\d:\d\d/g, '$100:01')
-          .replace(/data-total="\d\d:\d\d"/g, 'data-total="00:02"')
-          .replace(/<span>\d\d:\d\d<\/span><\/div>/g, '<span>00:02</span></div>'),
+        name === 'published-media'
+          ? fixed
+          : fixed
+              .replace(/(?<![\w-])(width|left): [\d.]+%/g, (_m, property: string) => `${property}: 50%`)
+              .replace(/(<span id="audioBegin\d+">)\d\d:\d\d/g, '$100:01'),
       )
     }
   })

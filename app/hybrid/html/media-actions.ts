@@ -179,7 +179,13 @@ export function onEditorReady(ctx: EditorContext): void {
     state: ctx.state,
     android: ctx.android,
     timers: pageTimers,
-    toolbarWidth: () => quill.root.ownerDocument.getElementById('toolbar')?.offsetWidth ?? null,
+    toolbar: () => {
+      const toolbar = quill.root.ownerDocument.getElementById('toolbar')
+      const box = toolbar?.offsetParent ?? toolbar?.parentElement
+      if (!toolbar || !box) return null
+      const { top, left } = box.getBoundingClientRect()
+      return { width: toolbar.offsetWidth, origin: { top, left } }
+    },
     screenWidth: pageWidth,
     scrollPageTo,
   })
@@ -235,6 +241,16 @@ export function onImageEdited(ctx: EditorContext, result: { file: Blob }): void 
 
 export function onImageEditCancelled(ctx: EditorContext): void {
   handleImageEditCancel(ctx.state)
+}
+
+/**
+ * The image editor could not make the edited picture (no cropped canvas, the encoder refused): it
+ * closes as on cancel, the old picture stays, and the person is told, above the page it returns to.
+ */
+export function onImageEditFailed(ctx: EditorContext, error: Error): void {
+  ctx.log(`The picture could not be edited: ${error.message}`)
+  handleImageEditCancel(ctx.state)
+  ctx.toast.show(ctx.text('notice.pictureEditFailed'))
 }
 
 /** The floating toolbars' buttons. */

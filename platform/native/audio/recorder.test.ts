@@ -104,19 +104,24 @@ describe('voice recorder', () => {
   })
 
   it.each([
-    ['a refused microphone', { micError: new DOMException('denied', 'NotAllowedError') }, 'may not be used'],
+    [
+      'a refused microphone',
+      { micError: new DOMException('denied', 'NotAllowedError') },
+      'the microphone may not be used; allow it for this site and try again',
+    ],
     [
       'a failed save',
       { saveError: { kind: 'file', message: 'storage full' } },
-      'could not be saved: storage full',
+      'the recording could not be saved: storage full',
     ],
-  ])('reports %s through onError', async (_label, options, message) => {
+  ])('reports %s through onError, the reason alone', async (_label, options, message) => {
     const t = setup(options)
     t.recorder.start()
     t.grant()
     await settle()
     t.recorder.stop()
-    await vi.waitFor(() => expect(t.errors).toEqual([expect.stringContaining(message)]))
+    // the caller says what failed; the recorder's words follow it
+    await vi.waitFor(() => expect(t.errors).toEqual([message]))
     expect(t.stops).toEqual([])
   })
 

@@ -47,10 +47,10 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
   let onStop: ((result: { path: LocalPath }) => void) | undefined
   let onError: ((error: { message: string }) => void) | undefined
 
+  // The reason only: whoever shows it says first what failed, in its own words.
   function fail(message: string): void {
-    const error = { message: `Recording failed: ${message}` }
-    if (onError) onError(error)
-    else console.error(error.message)
+    if (onError) onError({ message })
+    else console.error(`Recording failed: ${message}`)
   }
 
   function chooseType(format: RecorderOptions['format']): string | undefined {

@@ -14,6 +14,46 @@ export interface AudioBlockValue {
   text?: string
 }
 
+/** The elapsed time of a clip that is not playing. */
+export const CLIP_START_TIME = '00:00'
+
+/**
+ * What playback writes into a clip's player row, part by part: the button's icon, the fill's width
+ * and the dot's place with their colour. None of it belongs to the note.
+ */
+const PLAYBACK_STYLES: readonly [string, readonly string[]][] = [
+  ['.audio-controller', ['background-image']],
+  ['.audio-progress-bg-container', ['width', 'background']],
+  ['.audio-progress-bg-point', ['left', 'background']],
+]
+
+/** The elapsed time of a clip block: the first text of its player row. */
+function elapsedOf(block: Element): Element | null {
+  return block.querySelector(':scope > .audio-show > span')
+}
+
+/** The clip shows some playback: an elapsed time, a filled track, a pause icon. */
+export function isClipPlayedOn(block: Element): boolean {
+  const elapsed = elapsedOf(block)
+  if (elapsed && elapsed.textContent !== CLIP_START_TIME) return true
+  return PLAYBACK_STYLES.some(([selector, properties]) => {
+    const part = block.querySelector<HTMLElement>(selector)
+    return part !== null && properties.some((property) => part.style.getPropertyValue(property) !== '')
+  })
+}
+
+/** Puts a clip block back as it was inserted: 00:00, an empty track, the theme's play icon. */
+export function putClipAtRest(block: Element): void {
+  const elapsed = elapsedOf(block)
+  if (elapsed) elapsed.textContent = CLIP_START_TIME
+  for (const [selector, properties] of PLAYBACK_STYLES) {
+    const part = block.querySelector<HTMLElement>(selector)
+    if (!part) continue
+    for (const property of properties) part.style.removeProperty(property)
+    if (part.getAttribute('style') === '') part.removeAttribute('style')
+  }
+}
+
 /** The fold control's two texts are part of the stored note, the same in every language. */
 export const FOLD_TIP_TEXT = '已转换为文字'
 export const FOLD_TEXT = '收起'
@@ -64,7 +104,7 @@ export class AudioBlock extends BlockEmbed {
         ['id', `audioPlayController${id}`],
         ['class', 'audio-controller'],
       ]),
-      element(owner, 'span', [['id', `audioBegin${id}`]], '00:00'),
+      element(owner, 'span', [['id', `audioBegin${id}`]], CLIP_START_TIME),
       track,
       element(owner, 'span', [], value.end ?? ''),
     )

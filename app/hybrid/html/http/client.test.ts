@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { editorText } from '../locale'
 import { createEditorClient, EDITOR_REQUEST_TIMEOUT_MS } from './client'
 
 function setup(answer: (config: InternalAxiosRequestConfig) => unknown) {
@@ -41,11 +42,33 @@ describe('the editor page client', () => {
   it.each([
     [{ code: 500, msg: 'The note could not be saved.', data: null }, 'The note could not be saved.', false],
     [{ code: 401, msg: 'Sign in again.', data: null }, 'Sign in again.', true],
-    ['<html>gateway</html>', /not a reply of this app/, false],
+    ['<html>gateway</html>', 'text of notice.unexpectedReply', false],
+    ['', 'text of notice.unexpectedReply', false],
   ])('fails on %j', async (reply, message, signInToast) => {
     const { client, showToast } = setup(() => reply)
     await expect(client.put('/api/notes/4', {})).rejects.toThrow(message)
     expect(showToast.mock.calls).toEqual(signInToast ? [['text of app.pleaseLoginFirst']] : [])
+  })
+
+  it.each([
+    ['zh', '服务器的回复无法识别，请稍后再试。'],
+    ['en', 'The server answered with something that is not a reply of this app. Try again later.'],
+  ] as const)('tells of a 502 page in the page language (%s)', async (language, message) => {
+    const adapter: AxiosAdapter = async (config) => ({
+      data: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      status: 502,
+      statusText: 'Bad Gateway',
+      headers: { 'content-type': 'text/html' },
+      config,
+    })
+    const client = createEditorClient({
+      baseUrl: '',
+      readToken: () => null,
+      showToast: vi.fn(),
+      text: editorText(language),
+      adapter,
+    })
+    await expect(client.post('/api/notes', {})).rejects.toThrow(message)
   })
 
   it('fails with the transport message when no reply arrives', async () => {

@@ -63,11 +63,8 @@ export function createEditorClient(deps: EditorClientDeps): EditorClient {
       throw new EditorRequestError(message, null)
     }
     const envelope = reply.data
-    if (!isEnvelope(envelope))
-      throw new EditorRequestError(
-        'The server answered with something that is not a reply of this app.',
-        null,
-      )
+    // A proxy's error page, say: the person reads this, in the page's language.
+    if (!isEnvelope(envelope)) throw new EditorRequestError(deps.text('notice.unexpectedReply'), null)
     if (String(envelope.code) === '200') return envelope as ApiResponse<T>
     if (String(envelope.code) === '401') deps.showToast(deps.text('app.pleaseLoginFirst'))
     throw new EditorRequestError(String(envelope.msg ?? ''), envelope.code)

@@ -47,5 +47,7 @@ export const en: EditorMessages = {
     draftMissing: 'The draft is gone, so this is a new note.',
     draftUnreadable: 'The draft could not be read:',
     noteUnreadable: 'The note could not be loaded. Try again later.',
+    pictureEditFailed: 'The picture could not be edited; the old one is kept. Try again.',
+    unexpectedReply: 'The server answered with something that is not a reply of this app. Try again later.',
   },
 }

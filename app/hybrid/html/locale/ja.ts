@@ -47,5 +47,7 @@ export const ja: EditorMessages = {
     draftMissing: '下書きが見つからないため、新しいノートを開きました。',
     draftUnreadable: '下書きを読み込めませんでした：',
     noteUnreadable: 'ノートを読み込めませんでした。しばらくしてからもう一度お試しください。',
+    pictureEditFailed: '画像を編集できませんでした。元の画像はそのままです。もう一度お試しください。',
+    unexpectedReply: 'サーバーの応答を読み取れませんでした。しばらくしてからもう一度お試しください。',
   },
 }

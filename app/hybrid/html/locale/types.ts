@@ -46,5 +46,9 @@ export type EditorMessages = {
     draftMissing: string
     draftUnreadable: string
     noteUnreadable: string
+    /** The image editor could not make the edited picture. */
+    pictureEditFailed: string
+    /** A reply that is not one of this app's envelopes (a proxy's error page). */
+    unexpectedReply: string
   }
 }

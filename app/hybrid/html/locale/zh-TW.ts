@@ -47,5 +47,7 @@ export const zhTW: EditorMessages = {
     draftMissing: '草稿已不存在，這是一篇新筆記。',
     draftUnreadable: '草稿讀取失敗：',
     noteUnreadable: '筆記載入失敗，請稍後再試。',
+    pictureEditFailed: '圖片編輯失敗，原圖未變更，請重試。',
+    unexpectedReply: '無法識別伺服器的回覆，請稍後再試。',
   },
 }

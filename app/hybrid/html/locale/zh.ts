@@ -47,5 +47,7 @@ export const zh: EditorMessages = {
     draftMissing: '草稿已不在了，这是一篇新笔记。',
     draftUnreadable: '草稿读取失败：',
     noteUnreadable: '笔记加载失败，请稍后再试。',
+    pictureEditFailed: '图片编辑失败，原图未改动，请重试。',
+    unexpectedReply: '服务器的回复无法识别，请稍后再试。',
   },
 }

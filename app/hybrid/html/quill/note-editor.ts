@@ -1,5 +1,6 @@
 /** The note's rich-text control: created on the note registry, loaded from and saved to note HTML. */
 import Quill from 'quill/core'
+import { AudioBlock, isClipPlayedOn, putClipAtRest } from '../blocks/audio-block'
 import type { NoteClipboard } from './note-clipboard'
 import { createNoteRegistry, type ImageResizeModule, type ImageResizeOptions } from './registry'
 
@@ -39,15 +40,21 @@ export function loadNoteHtml(quill: Quill, html: string): void {
  */
 export function exportNoteHtml(quill: Quill): string {
   const root = quill.root
+  const clips = Array.from(root.querySelectorAll(`.${AudioBlock.className}`))
+  // A caret placeholder left by a format at the caret is the control's, not the note's; so is a
+  // clip's playback: a note keeps its clips at rest, however they stood when it was saved.
+  const hasCursor = root.querySelector('.ql-cursor') !== null
+  const hasPlayback = clips.some(isClipPlayedOn)
   let html: string
-  // A caret placeholder left by a format at the caret is the control's, not the note's.
-  if (root.querySelector('.ql-cursor')) {
+  if (hasCursor || hasPlayback) {
     const copy = root.cloneNode(true) as HTMLElement
     for (const cursor of Array.from(copy.querySelectorAll('.ql-cursor'))) {
       const text = (cursor.textContent ?? '').replace(/\uFEFF/g, '')
       if (text) cursor.replaceWith(text)
       else cursor.remove()
     }
+    if (hasPlayback)
+      for (const clip of Array.from(copy.querySelectorAll(`.${AudioBlock.className}`))) putClipAtRest(clip)
     html = copy.innerHTML
   } else {
     html = root.innerHTML

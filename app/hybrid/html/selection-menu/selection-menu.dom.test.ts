@@ -165,14 +165,27 @@ describe('the press gestures', () => {
 })
 
 describe('toolbar placement', () => {
+  const atScreenEdge = { top: 0, left: 0 }
+  // The edit area of a 375 px phone starts 37 px from the screen's left and 120 px from its top.
+  const editArea = { top: 120, left: 37 }
   it.each([
-    [{ top: 100, left: 40 }, 124, 375, { top: 65, left: 40 }],
-    [{ top: 100, left: 231 }, 124, 375, { top: 65, left: 231 }],
-    [{ top: 100, left: 232 }, 124, 375, { top: 65, left: 231 }],
-    [{ top: 20, left: 300 }, 248, 375, { top: -15, left: 107 }],
-  ])('bounds %j with a %d px toolbar on a %d px screen go to %j', (bounds, width, screen, place) => {
-    expect(toolbarPlacement(bounds, width, screen)).toEqual(place)
-  })
+    [{ top: 100, left: 40 }, 124, atScreenEdge, { top: 65, left: 40 }],
+    [{ top: 100, left: 231 }, 124, atScreenEdge, { top: 65, left: 231 }],
+    [{ top: 100, left: 232 }, 124, atScreenEdge, { top: 65, left: 231 }],
+    [{ top: 20, left: 300 }, 248, atScreenEdge, { top: -15, left: 107 }],
+    [{ top: 220, left: 77 }, 124, editArea, { top: 65, left: 40 }],
+    [{ top: 220, left: 231 }, 124, editArea, { top: 65, left: 194 }],
+    [{ top: 220, left: 232 }, 124, editArea, { top: 65, left: 194 }],
+    // the caret at the end of a full first line: the right end stays 20 px inside the screen
+    [{ top: 140, left: 351 }, 124, editArea, { top: -15, left: 194 }],
+  ])(
+    'a caret at %j (screen) with a %d px toolbar in a box at %j goes to %j',
+    (anchor, width, origin, place) => {
+      expect(toolbarPlacement(anchor, width, 375, origin)).toEqual(place)
+      const rightEnd = origin.left + place.left + width
+      expect(rightEnd).toBeLessThanOrEqual(375 - 20)
+    },
+  )
 })
 
 describe('the caret and selection toolbars', () => {
@@ -192,7 +205,7 @@ describe('the caret and selection toolbars', () => {
       state,
       android,
       timers: timer,
-      toolbarWidth: () => toolbarWidth,
+      toolbar: () => (toolbarWidth === null ? null : { width: toolbarWidth, origin: { top: 0, left: 0 } }),
       screenWidth: () => 375,
       scrollPageTo: (y) => scrolled.push(y),
     })

@@ -6,7 +6,7 @@
 import type Quill from 'quill/core'
 import type { PageTimers } from '../media/repeating-timer'
 import { watchPressGestures } from './press-gesture'
-import { toolbarPlacement } from './placement'
+import { toolbarPlacement, type ScreenPoint } from './placement'
 
 export interface SelectionMenuState {
   showBGToolBar: boolean
@@ -19,8 +19,11 @@ export interface SelectionMenuDeps {
   state: SelectionMenuState
   android: boolean
   timers: Pick<PageTimers, 'after'>
-  /** Width of the toolbar on screen; null when none is found. */
-  toolbarWidth(): number | null
+  /**
+   * The shown toolbar's width and the screen place of the box it is positioned in; null when no
+   * toolbar is found.
+   */
+  toolbar(): { width: number; origin: ScreenPoint } | null
   screenWidth(): number
   scrollPageTo(y: number): void
 }
@@ -29,14 +32,18 @@ export interface SelectionMenuDeps {
 export function setUpSelectionMenu(deps: SelectionMenuDeps): () => void {
   const { quill, state } = deps
 
-  // Placed on the next turn, once the shown toolbar has its width.
+  // Placed on the next turn, once the shown toolbar has its width. The control's bounds are
+  // relative to its own box, which starts inside the screen: compared with the screen's width only
+  // once they are turned into screen coordinates.
   function placeAt(index: number, length: number): void {
     deps.timers.after(0, () => {
-      const width = deps.toolbarWidth()
-      if (width === null) return
+      const toolbar = deps.toolbar()
+      if (!toolbar) return
       const bounds = quill.getBounds(index, length)
       if (!bounds) return
-      state.toolbarStyle = toolbarPlacement(bounds, width, deps.screenWidth())
+      const control = quill.container.getBoundingClientRect()
+      const anchor = { top: control.top + bounds.top, left: control.left + bounds.left }
+      state.toolbarStyle = toolbarPlacement(anchor, toolbar.width, deps.screenWidth(), toolbar.origin)
     })
   }
 

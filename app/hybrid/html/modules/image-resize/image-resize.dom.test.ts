@@ -149,6 +149,42 @@ describe('the resize overlay', () => {
     expect(overlay()).toBeNull()
   })
 
+  it('follows its picture while the editing area scrolls, hiding what the area has scrolled away', () => {
+    // happy-dom lays nothing out: the area shows 300 px from y = 100, the picture starts 250 px
+    // down its content and is 150 px high, so its lower 100 px are under the area's bottom edge
+    const img = picture({ width: 800, height: 600 }, 200)
+    const area = quill.root
+    area.style.overflowY = 'auto'
+    const rect = (top: number, height: number) => new DOMRect(0, top, 200, height)
+    area.getBoundingClientRect = () => rect(100, 300)
+    Object.defineProperty(area, 'clientHeight', { value: 300 })
+    img.getBoundingClientRect = () => rect(100 + 250 - area.scrollTop, 150)
+    quill.container.getBoundingClientRect = () => rect(100, 300)
+    tapOn(img)
+    expect([overlay()?.style.top, overlay()?.style.clipPath]).toEqual([
+      '250px',
+      'inset(-250px -1000px 100px -1000px)',
+    ])
+    area.scrollTop = 150
+    area.dispatchEvent(new Event('scroll'))
+    expect([overlay()?.style.top, overlay()?.style.clipPath]).toEqual([
+      '100px',
+      'inset(-100px -1000px -50px -1000px)',
+    ])
+    // its top 40 px under the area's top edge: cut there
+    area.scrollTop = 290
+    area.dispatchEvent(new Event('scroll'))
+    expect([overlay()?.style.top, overlay()?.style.clipPath]).toEqual([
+      '-40px',
+      'inset(40px -1000px -190px -1000px)',
+    ])
+    // hidden, it no longer listens
+    tapOn(quill.root.querySelector('p') as Element)
+    area.scrollTop = 0
+    area.dispatchEvent(new Event('scroll'))
+    expect(overlay()).toBeNull()
+  })
+
   it('takes new options at once for the box and from the next opening for handles and read-out', () => {
     const img = picture({ width: 800, height: 600 }, 200)
     tapOn(img)

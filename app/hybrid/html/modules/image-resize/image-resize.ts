@@ -81,6 +81,9 @@ export class ImageResize {
     const doc = this.quill.root.ownerDocument
     doc.addEventListener('keyup', this.checkImage, true)
     this.quill.root.addEventListener('input', this.checkImage, true)
+    // What scrolls is the editing area inside the overlay's parent, not the parent: the overlay
+    // follows the picture on every scroll. Scroll events do not bubble; the capture phase sees them.
+    doc.addEventListener('scroll', this.followScroll, { capture: true, passive: true })
     const overlay = doc.createElement('div')
     overlay.className = 'image-resize-overlay'
     Object.assign(overlay.style, this.options.overlayStyles)
@@ -95,6 +98,7 @@ export class ImageResize {
     this.overlay = undefined
     this.quill.root.ownerDocument.removeEventListener('keyup', this.checkImage, true)
     this.quill.root.removeEventListener('input', this.checkImage, true)
+    this.quill.root.ownerDocument.removeEventListener('scroll', this.followScroll, { capture: true })
     this.setUserSelect('')
   }
 
@@ -127,12 +131,22 @@ export class ImageResize {
     if (!overlay || !img || !parent) return
     const box = img.getBoundingClientRect()
     const frame = parent.getBoundingClientRect()
+    const shown = visibleBand(img, parent)
+    const clipTop = Math.max(-OUTSIDE_PX, shown.top - box.top)
+    const clipBottom = Math.max(-OUTSIDE_PX, box.bottom - shown.bottom)
     Object.assign(overlay.style, {
       left: `${box.left - frame.left - 1 + parent.scrollLeft}px`,
       top: `${box.top - frame.top + parent.scrollTop}px`,
       width: `${box.width}px`,
       height: `${box.height}px`,
+      // The parts of the box, handles and read-out that the scrolled area hides stay hidden and
+      // catch no touch; sideways the handles may stand out of the area, as they always did.
+      clipPath: `inset(${clipTop}px ${-OUTSIDE_PX}px ${clipBottom}px ${-OUTSIDE_PX}px)`,
     })
+  }
+
+  readonly followScroll = (): void => {
+    this.onUpdate()
   }
 
   setUserSelect(value: string): void {
@@ -150,6 +164,27 @@ export class ImageResize {
     }
     this.hide()
   }
+}
+
+/** Room around the box for the handles' halves and the read-out, which stand outside it. */
+const OUTSIDE_PX = 1000
+
+/**
+ * The band of the screen (top and bottom, in client px) in which `element` can be seen through the
+ * scrolling boxes between it and `outer`.
+ */
+function visibleBand(element: Element, outer: Element): { top: number; bottom: number } {
+  let top = -Infinity
+  let bottom = Infinity
+  const view = element.ownerDocument.defaultView
+  for (let box = element.parentElement; box && box !== outer; box = box.parentElement) {
+    const overflow = view?.getComputedStyle(box).overflowY
+    if (!overflow || overflow === 'visible') continue
+    const rect = box.getBoundingClientRect()
+    top = Math.max(top, rect.top + box.clientTop)
+    bottom = Math.min(bottom, rect.top + box.clientTop + box.clientHeight)
+  }
+  return { top, bottom }
 }
 
 function knownModule(name: string): OverlayModuleType {

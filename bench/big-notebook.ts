@@ -1,7 +1,7 @@
 /**
  * The note list of a big notebook (2000 server notes, 2000 drafts) beside a small one (5 + 5), in
  * Chromium on a phone whose profile is kept on disk, as a phone's storage is: the time from the tap on
- * the notebook to its first card (median of several taps on each, alternating), and the time to wheel
+ * the notebook to its first card (median of several taps on each, alternating), and the time to scroll
  * the big list to its end with the most elements the page held on the way. Half the drafts of each
  * notebook were never published, the other half edit its notes, spread over every page.
  */
@@ -89,19 +89,29 @@ async function backHome(page: Page): Promise<void> {
   await page.locator(LIST).waitFor({ state: 'detached' })
 }
 
-// Scrolls the list to its end frame by frame as fast as it loads; kept as source text for the page.
+// Scrolls the list to its end as fast as it grows: at once whenever its content changes size (a page
+// arrived), and on every frame besides; kept as source text for the page.
 const scrollToEnd = (lastTitle: string) => `(async () => {
   const scroller = document.querySelector('${LIST} .tv-page-scroll')
   const started = performance.now()
   let mostElements = 0
   let mostCards = 0
-  const done = () => [...scroller.querySelectorAll('[data-testid="note-title"]')].some((t) => t.textContent === ${JSON.stringify(lastTitle)})
-  while (!done()) {
-    if (performance.now() - started > 120000) throw new Error('the end of the list was not reached in 120 s')
+  const toEnd = () => {
     scroller.scrollTop = scroller.scrollHeight
-    await new Promise((resolve) => requestAnimationFrame(() => resolve()))
     mostElements = Math.max(mostElements, document.getElementsByTagName('*').length)
     mostCards = Math.max(mostCards, scroller.querySelectorAll('[data-testid="note-card"]').length)
+  }
+  const grown = new ResizeObserver(toEnd)
+  for (const child of scroller.children) grown.observe(child)
+  const done = () => [...scroller.querySelectorAll('[data-testid="note-title"]')].some((t) => t.textContent === ${JSON.stringify(lastTitle)})
+  try {
+    while (!done()) {
+      if (performance.now() - started > 120000) throw new Error('the end of the list was not reached in 120 s')
+      toEnd()
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()))
+    }
+  } finally {
+    grown.disconnect()
   }
   return { ms: performance.now() - started, mostElements, mostCards }
 })()`

@@ -52,6 +52,19 @@ const editorPageDoor = {
     'The editor page reaches the phone only through connectBridges() (platform/webview/client) and the browser through platform/webview/page.',
 }
 
+// The note views draw other people's markup from records: each attribute they set is named, so a
+// handler or an address that the parser let through can never be bound by a spread of the record.
+const wholesaleBindings = [
+  {
+    selector: "VAttribute[directive=true][key.name.name='bind'][key.argument=null]",
+    message: 'Bind each attribute of a note\'s node by name, never a record of them (v-bind="node.attr").',
+  },
+  {
+    selector: "VAttribute[directive=true][key.name.name='bind'] > VDirectiveKey > VExpressionContainer",
+    message: "Bind each attribute of a note's node by a fixed name, never a name taken from the note.",
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-fixtures/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
@@ -91,6 +104,10 @@ export default tseslint.config(
     files: ['app/hybrid/**/*.{ts,vue}'],
     ignores: ['app/hybrid/**/*.test.ts', 'app/hybrid/html/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [sqlDoor, serverDoor, editorPageDoor] }] },
+  },
+  {
+    files: ['app/components/mardo-parse/**/*.vue'],
+    rules: { 'vue/no-restricted-syntax': ['error', ...wholesaleBindings] },
   },
   {
     files: ['platform/**/*.{ts,vue}'],

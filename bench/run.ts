@@ -118,6 +118,7 @@ const otherBenches = [
   { file: './lighthouse.ts', run: 'runLighthouseBench', label: 'Lighthouse' },
   { file: './editor.ts', run: 'runEditorBench', label: 'note editor' },
   { file: './reading.ts', run: 'runReadingBench', label: 'reading page' },
+  { file: './reading-long-note.ts', run: 'runLongNoteBench', label: 'reading a long note' },
   { file: './editor-media.ts', run: 'runEditorMediaBench', label: 'editor media' },
 ] as const
 

@@ -35,7 +35,9 @@ vi.mock('@platform/native/audio', () => ({
 vi.mock('@platform/ui/picture-preview', () => ({ previewImage: vi.fn() }))
 const { previewImage } = await import('@platform/ui/picture-preview')
 
-const A = 'https://files.example/a.mp3'
+// the page's own server: the renderer loads media from the app's own file hosts only
+const OWN = location.origin
+const A = `${OWN}/files/a.mp3`
 let wrapper: VueWrapper | undefined
 
 function render(props: Record<string, unknown>): VueWrapper {
@@ -92,21 +94,40 @@ describe('the renderer', () => {
   })
 
   it('a picture tap opens the preview over the body pictures, unless the preview is off', async () => {
-    const content = pictureBlock('https://a.example/1.jpg') + pictureBlock('https://a.example/2.jpg')
+    const content = pictureBlock(`${OWN}/files/1.jpg`) + pictureBlock(`${OWN}/files/2.jpg`)
     render({ content })
     await flush()
     await wrapper?.findAll('img')[1]?.trigger('click')
     expect(previewImage).toHaveBeenCalledWith({
-      urls: ['https://a.example/1.jpg', 'https://a.example/2.jpg'],
-      current: 'https://a.example/2.jpg',
+      urls: [`${OWN}/files/1.jpg`, `${OWN}/files/2.jpg`],
+      current: `${OWN}/files/2.jpg`,
       loop: false,
       indicator: 'number',
     })
-    expect(wrapper?.emitted('preview')?.[0]?.[0]).toBe('https://a.example/2.jpg')
+    expect(wrapper?.emitted('preview')?.[0]?.[0]).toBe(`${OWN}/files/2.jpg`)
     await wrapper?.setProps({ imgOptions: false })
     await wrapper?.findAll('img')[0]?.trigger('click')
     expect(previewImage).toHaveBeenCalledTimes(1)
     expect(wrapper?.emitted('preview')).toHaveLength(2)
+  })
+
+  it('draws media on another host as placeholders: nothing loads, plays or is offered to the preview', async () => {
+    const other = 'https://tracker.example'
+    render({
+      content:
+        pictureBlock(`${other}/p.gif?reader=1`) +
+        pictureBlock(`${OWN}/files/1.jpg`) +
+        `<video src="${other}/v.mp4"></video><audio src="${other}/a.mp3"></audio>` +
+        audioBlock({ id: 0, src: `${other}/c.mp3` }),
+    })
+    await flush()
+    const addresses = wrapper?.findAll('img, video, audio').map((el) => el.attributes('src'))
+    expect(addresses).toEqual([`${OWN}/files/1.jpg`])
+    expect(wrapper?.findAll('.mardo-placeholder')).toHaveLength(3)
+    await wrapper?.find('.custom-audio').trigger('click')
+    expect(player.calls).toEqual([])
+    await wrapper?.find('img').trigger('click')
+    expect(previewImage).toHaveBeenCalledWith(expect.objectContaining({ urls: [`${OWN}/files/1.jpg`] }))
   })
 
   it('the clip icons follow the renderer theme at each play-state change', async () => {

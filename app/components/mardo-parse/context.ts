@@ -9,6 +9,8 @@ export interface RendererContext {
   preview(address: string, event: Event): void
   navigate(address: string, event: Event, attr: ElementNode['attr']): void
   removeImageUrl(address: string): void
+  /** The address when it lies on one of the app's file hosts, else "" (a placeholder is drawn). */
+  mediaUrl(address: unknown): string
   /** The renderer's measured width in px; 0 until measured. */
   parseWidth: { value: number }
   /** The root's text-selection style when the renderer was made. */

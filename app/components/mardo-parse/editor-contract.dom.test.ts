@@ -89,7 +89,7 @@ describe("the editor's fixtures", () => {
   })
 
   it.each(fixtures)(
-    '%s: every clip part stands where the renderer looks; only uploaded pictures load',
+    '%s: every clip part stands where the renderer looks, at rest; only uploaded pictures load',
     (file) => {
       const html = readFileSync(`${FIXTURES}/${file}`, 'utf8')
       const result = html2json(html)
@@ -104,6 +104,9 @@ describe("the editor's fixtures", () => {
         expect(parts.fold).toMatchObject({ isFold: true })
         expect(parts.fold?.styleStr).toBeUndefined()
         expect(parts.button?.styleStr ?? '').not.toContain('url(')
+        // saved mid-play or not, a clip is read at rest: 00:00 beside an empty track
+        expect(parts.elapsed?.text).toBe('00:00')
+        expect(`${parts.fill?.styleStr ?? ''}${parts.dot?.styleStr ?? ''}`).not.toMatch(/width|left/)
       }
       const stored = [...html.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1])
       expect(result.imageUrls).toEqual(stored.filter((src) => src?.startsWith('https://')))

@@ -241,7 +241,7 @@ describe('reading page: layouts', () => {
 })
 
 describe('reading page: the clip player', () => {
-  const withClip = () => serverNote({ content: audioBlock({ id: 0, src: 'https://files.example/a.mp3' }) })
+  const withClip = () => serverNote({ content: audioBlock({ id: 0, src: `${location.origin}/files/a.mp3` }) })
 
   async function playClip(p: MountedPage): Promise<string[]> {
     await vi.waitFor(() => expect(p.wrapper.find('.custom-audio').exists()).toBe(true))
@@ -260,13 +260,24 @@ describe('reading page: the clip player', () => {
     expect(calls).toEqual(['play', 'stop'])
   })
 
-  it('stops and is let go when a theme change swaps the layout', async () => {
-    notesApi.fetchNote.mockResolvedValue(withClip())
+  it.each<[from: Note['theme'], to: string]>([
+    ['default', 'star'],
+    ['darkNight', 'default'],
+    ['modern', 'wind'],
+  ])('keeps playing, with its icon, when the theme goes from %s to %s', async (from, to) => {
+    notesApi.fetchNote.mockResolvedValue({ ...withClip(), theme: from })
     const p = await open()
     const calls = await playClip(p)
-    vm(p).selectedTheme('star')
+    const body = p.wrapper.find('.mardoParse').element
+    const icon = p.wrapper.find('.audio-controller').attributes('style')
+    expect(icon).toContain('background-image')
+    vm(p).selectedTheme(to)
     await settle()
-    expect(calls).toEqual(['play', 'stop', 'destroy'])
+    expect(find(p, 'reading-page').classes()).toContain(`rich-${to}`)
+    expect(p.wrapper.find('nav-bar-stub').exists()).toBe(to === 'default')
+    expect(calls).toEqual(['play'])
+    expect(p.wrapper.find('.mardoParse').element).toBe(body)
+    expect(p.wrapper.find('.audio-controller').attributes('style')).toBe(icon)
   })
 })
 

@@ -6,12 +6,14 @@ import { testI18n } from '@/testing/kit'
 import { isTapHandled } from '@/utils/handled-tap'
 import { RENDERER_CONTEXT, type RendererContext } from '../context'
 import { drawingOf } from '../libs/drawing'
+import { fileOrigins, isFileAddress } from '../libs/file-hosts'
 import { html2json } from '../libs/html2json'
 import { audioBlock, pictureBlock, videoBlock } from '../test-fixtures'
 import type { ElementNode, ParseNode } from '../types'
 import MardoParseTemplate from './MardoParseTemplate.vue'
 
 const A = 'https://files.example/a.mp3'
+const OWN_FILES = fileOrigins(['https://a.example', 'https://files.example'], 'https://a.example/')
 
 function fakeRenderer() {
   return {
@@ -21,6 +23,7 @@ function fakeRenderer() {
     preview: vi.fn<RendererContext['preview']>(),
     navigate: vi.fn<RendererContext['navigate']>(),
     removeImageUrl: vi.fn<RendererContext['removeImageUrl']>(),
+    mediaUrl: (address: unknown) => (isFileAddress(address, OWN_FILES) ? address : ''),
     parseWidth: { value: 300 },
     parseSelect: 'text',
   } satisfies RendererContext
@@ -102,14 +105,31 @@ describe('node views', () => {
     expect(cell?.getAttribute('style')).toBeNull()
   })
 
-  it('pictures, videos and audio that may not be loaded draw placeholders', () => {
-    const { root } = draw(
-      pictureBlock('_doc/p.jpg') + videoBlock('_doc/v.mp4') + '<audio src="javascript:alert(1)"></audio>',
-    )
+  it.each([
+    ['local paths and other schemes', '_doc/p.jpg', '_doc/v.mp4', 'javascript:alert(1)'],
+    [
+      'another host',
+      'https://tracker.example/p.gif',
+      'https://tracker.example/v.mp4',
+      'https://tracker.example/a.mp3',
+    ],
+  ])('pictures, videos and audio at %s draw placeholders', (_name, picture, video, audio) => {
+    const { root } = draw(pictureBlock(picture) + videoBlock(video) + `<audio src="${audio}"></audio>`)
     expect(root.querySelector('img')).toBeNull()
     expect(root.querySelector('video')).toBeNull()
     expect(root.querySelector('audio')).toBeNull()
     expect(root.querySelectorAll('.mardo-placeholder')).toHaveLength(3)
+  })
+
+  it('an audio element keeps its poster only on the app own hosts', () => {
+    const { root } = draw(
+      '<audio src="https://a.example/a.mp3" poster="https://tracker.example/p.png"></audio>' +
+        '<audio src="https://a.example/b.mp3" poster="https://a.example/p.png"></audio>',
+    )
+    expect([...root.querySelectorAll('audio')].map((a) => a.getAttribute('poster'))).toEqual([
+      null,
+      'https://a.example/p.png',
+    ])
   })
 
   it('a video shows its controls and plays inline from its address alone', () => {

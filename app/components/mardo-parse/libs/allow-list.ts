@@ -59,6 +59,15 @@ export function filterClasses(value: string): string {
     .join(' ')
 }
 
+/**
+ * The attributes a node record keeps: those the views read (an address, a picture's options, an
+ * audio element's own, an id). Handlers, form actions and everything else never reach a record.
+ */
+export const KEPT_ATTRIBUTES = words('src href poster id loop name author mode lazyLoad padding domain')
+
+/** Attributes holding an address: kept only when it may be loaded. */
+export const ADDRESS_ATTRIBUTES = words('src href poster')
+
 /** Prefix of every id that a note supplies, so none can collide with the app's own. */
 export const NOTE_ID_PREFIX = 'note-'
 
@@ -68,18 +77,13 @@ export function noteElementId(id: string): string {
 
 /** Addresses that may be loaded: http and https only (no javascript:, data:, blob: or local paths). */
 export function isLoadableUrl(address: unknown): address is string {
-  if (typeof address !== 'string' || address === '') return false
+  if (typeof address !== 'string' || !/^\s*https?:/i.test(address)) return false
   try {
     const url = new URL(address)
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
   } catch {
     return false
   }
-}
-
-/** The address when it may be loaded, else "". */
-export function loadableUrl(address: unknown): string {
-  return isLoadableUrl(address) ? address : ''
 }
 
 /* ------------------------------------------------------------------ styles */

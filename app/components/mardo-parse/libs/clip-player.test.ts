@@ -55,7 +55,8 @@ function setUp(html: string): {
 } {
   const nodes = html2json(html).nodes
   const player = fakePlayer()
-  const clips = createClipPlayer({ player, nodes: () => nodes, icons: () => ICONS })
+  const isPlayable = (address: string | undefined) => address?.startsWith('https://files.example/') === true
+  const clips = createClipPlayer({ player, nodes: () => nodes, icons: () => ICONS, isPlayable })
   return { nodes, player, clips, clip: (i) => nodes[i] as ElementNode }
 }
 
@@ -165,13 +166,17 @@ describe('the clip player', () => {
     }).not.toThrow()
   })
 
-  it('only http(s) clips are loaded', () => {
+  it("only the app's own files are played", () => {
     const { player, clips, clip } = setUp(
-      audioBlock({ id: 0, src: '_doc/clip.aac' }) + audioBlock({ id: 1, src: 'javascript:alert(1)' }),
+      audioBlock({ id: 0, src: '_doc/clip.aac' }) +
+        audioBlock({ id: 1, src: 'javascript:alert(1)' }) +
+        audioBlock({ id: 2, src: 'https://tracker.example/c.mp3' }),
     )
     clips.playAudio(clip(0))
     clips.playAudio(clip(1))
+    clips.playAudio(clip(2))
     expect(player.calls).toEqual([])
+    expect(clipParts(clip(2)).button?.styleStr).toBeUndefined()
   })
 
   it('shows the stored transcript, then folds it again by the fold control id', () => {

@@ -5,7 +5,6 @@
  */
 import type { AudioPlayer } from '@platform/contract'
 import { isElement, type ElementNode, type ParseNode, type TextNode } from '../types'
-import { isLoadableUrl } from './allow-list'
 
 export interface ClipIcons {
   play: string
@@ -73,6 +72,8 @@ export interface ClipPlayerOptions {
   nodes(): readonly ParseNode[]
   /** Icons of the renderer's theme right now. */
   icons(): ClipIcons
+  /** Whether a clip's address may be played: one of the app's own files. */
+  isPlayable(address: string | undefined): boolean
 }
 
 export interface ClipPlayer {
@@ -90,7 +91,7 @@ export interface ClipPlayer {
   destroy(): void
 }
 
-export function createClipPlayer({ player, nodes, icons }: ClipPlayerOptions): ClipPlayer {
+export function createClipPlayer({ player, nodes, icons, isPlayable }: ClipPlayerOptions): ClipPlayer {
   let current: ElementNode | null = null
   let paused = true
 
@@ -158,15 +159,16 @@ export function createClipPlayer({ player, nodes, icons }: ClipPlayerOptions): C
         return
       }
       if (current) stop()
-      if (!isLoadableUrl(clip.audiosrc)) {
+      const address = clip.audiosrc
+      if (address === undefined || !isPlayable(address)) {
         // the address is the note writer's text: it is not echoed into the log
-        console.error('A clip whose address is not an http(s) address is not played.')
+        console.error("A clip that is not one of the app's own files is not played.")
         return
       }
       current = clip
       setButton(clip, icons().pause)
       paused = false
-      player.src = clip.audiosrc
+      player.src = address
       player.play()
     },
 

@@ -37,15 +37,9 @@ describe('html2json: worked examples', () => {
       [el('p', { tagType: 'closeSelf' }, [el('br', { tagType: 'inline', classStr: 'br inline' })])],
     ],
     [
-      'a p with two classes: both names, a blank and p; the class attribute split; nothing marked',
+      'a p with two classes: both names, a blank and p; nothing marked',
       '<p class="custom-audio tip">x</p>',
-      [
-        el(
-          'p',
-          { tagType: 'closeSelf', classStr: 'custom-audio tip p', attr: { class: ['custom-audio', 'tip'] } },
-          [text('x')],
-        ),
-      ],
+      [el('p', { tagType: 'closeSelf', classStr: 'custom-audio tip p' }, [text('x')])],
     ],
     [
       'a font of colour red and size 3',
@@ -57,7 +51,6 @@ describe('html2json: worked examples', () => {
             tagType: 'inline',
             classStr: 'font inline',
             styleStr: 'color: red;font-size: medium;',
-            attr: { color: 'red', size: '3' },
           },
           [text('x')],
         ),
@@ -105,17 +98,16 @@ describe('html2json: worked examples', () => {
             tagType: 'block',
             audiosrc: 'https://a.example/c.mp3',
             audioText: 't',
-            attr: { 'data-src': 'https://a.example/c.mp3', 'data-text': 't' },
           },
           [text('x')],
         ),
       ],
     ],
     [
-      'a repeated attribute keeps every value in order',
-      '<span title="a" title="b" title="c">x</span>',
+      'a repeated attribute keeps every value in order, and one with blanks its parts',
+      '<span id="a" id="b c" id="d">x</span>',
       [
-        el('span', { tagType: 'inline', classStr: 'span inline', attr: { title: ['a', 'b', 'c'] } }, [
+        el('span', { tagType: 'inline', classStr: 'span inline', attr: { id: ['a', ['b', 'c'], 'd'] } }, [
           text('x'),
         ]),
       ],
@@ -137,7 +129,7 @@ describe('html2json: worked examples', () => {
       classStr: 'custom-audio div',
       audiosrc: 'https://a.example/c.mp3',
       audioText: 'two words',
-      attr: { 'data-text': ['two', 'words'], id: 'audio3', 'data-total': '00:09' },
+      attr: { id: 'audio3' },
     })
     const [row, holder, fold] = (clip as ElementNode).nodes as ElementNode[]
     expect(row?.classStr).toBe('audio-show div')
@@ -222,6 +214,58 @@ describe('html2json: worked examples', () => {
     for (const part of ['"a"', '"b"', '"c"', '"d"']) expect(flat).toContain(part)
     expect(result.nodes.map((n) => (n as ElementNode).tag)).toEqual(['p', 'div'])
     error.mockRestore()
+  })
+})
+
+describe('html2json: the attributes a record keeps', () => {
+  it.each<[string, string, ElementNode['attr']]>([
+    [
+      'handlers and form actions',
+      `<button onclick="x()" formaction="https://a.example/" type="submit">b</button>`,
+      {},
+    ],
+    [
+      'a javascript: link, which then ignores taps',
+      '<a href="javascript:alert(1)" onmouseover="x()">a</a>',
+      { href: '' },
+    ],
+    [
+      'an http(s) link',
+      '<a href="https://a.example/p" target="_blank" rel="opener">a</a>',
+      { href: 'https://a.example/p' },
+    ],
+    [
+      'an audio element: its own attributes, addresses only when they load',
+      '<audio src="https://a.example/a.mp3" poster="data:image/png," id="x" loop name="n" author="w" autoplay>',
+      { src: 'https://a.example/a.mp3', id: 'x', loop: '', name: 'n', author: 'w' },
+    ],
+    [
+      'a video whose address does not load',
+      '<video src="javascript:x()" poster="https://a.example/p.png"></video>',
+      { poster: 'https://a.example/p.png' },
+    ],
+    [
+      'data, class, style and title attributes',
+      '<p data-x="1" class="p" style="color:red" title="t">p</p>',
+      {},
+    ],
+  ])('%s', (_name, html, attr) => {
+    const node = parse(html).nodes[0] as ElementNode
+    expect(node.attr).toEqual(attr)
+  })
+
+  it('the start hook sees only the kept attributes', () => {
+    const seen: ElementNode['attr'][] = []
+    html2json('<img src="https://a.example/p.jpg" onerror="x()"><p onclick="y()">t</p>', {
+      start: (node) => void seen.push({ ...node.attr }),
+    })
+    expect(seen).toEqual([{ ...DEFAULT_IMAGE_PROP, src: 'https://a.example/p.jpg' }, {}])
+  })
+
+  it('a source that does not load gives its video no address', () => {
+    const video = parse('<video src="https://a.example/v.mp4"><source src="javascript:x()"></video>')
+      .nodes[0] as ElementNode
+    expect(video.attr.src).toBe('')
   })
 })
 

@@ -20,7 +20,10 @@ import {
   CLOSE_SELF_TAGS,
   DROPPED_TAGS,
   INLINE_TAGS,
+  KEPT_ATTRIBUTES,
+  ADDRESS_ATTRIBUTES,
   MAX_ELEMENT_DEPTH,
+  isLoadableUrl,
   filterClasses,
   filterStyle,
 } from './allow-list'
@@ -46,13 +49,6 @@ const FONT_DECLARATIONS: readonly [attribute: string, property: string][] = [
 const VOID_TAGS = new Set(
   'area base br col embed hr img input keygen link meta param source track wbr'.split(' '),
 )
-
-/** One open element of the markup: drawn (a node), or dropped with its text kept. */
-interface Open {
-  tag: string
-  node: ElementNode | null
-  inClip: boolean
-}
 
 /** What every element of a drawn tag carries, worked out once: its `tagType` and its own classes. */
 interface TagInfo {
@@ -93,6 +89,8 @@ const TAG_FACTS: ReadonlyMap<string, TagFacts> = new Map(
   ]),
 )
 
+const NO_ATTRIBUTES: string[] = []
+
 function storeAttr(attr: ElementNode['attr'], name: string, value: AttrValue): void {
   if (!Object.hasOwn(attr, name)) {
     attr[name] = value
@@ -129,52 +127,146 @@ function fontStyle(start: string, attrs: readonly string[]): string {
 }
 
 /**
- * Parses note HTML into node records; stateless and synchronous. `hooks` see each node before it
- * is placed and may change it; `imageProp` is merged into every picture's `attr`.
+ * A clip is read at rest whatever playback state the editor saved it in: its elapsed time back to
+ * 00:00 (the style check already leaves the track's fill and dot without a width or a place).
  */
-export function html2json(
-  html: string,
-  hooks: ParseHooks = {},
-  imageProp: ImageProp = DEFAULT_IMAGE_PROP,
-  screen: ScreenDescriptor = { width: 0, height: 0, pixelRatio: 1 },
-): ParseResult {
-  const result: ParseResult = { nodes: [], imageUrls: [] }
-  const $screen = screen
-  const stack: Open[] = []
-  let dropDepth = 0
-  let elementDepth = 0
-  let text = ''
-  let pendingVoidClose = false
-  let tag = ''
-  let attributes: string[] = []
+function readAtRest(clip: ElementNode): void {
+  const row = clip.nodes?.[0]
+  const elapsed = row?.node === 'element' ? row.nodes?.[1] : undefined
+  const time = elapsed?.node === 'element' ? elapsed.nodes?.[0] : undefined
+  if (time?.node === 'text') time.text = '00:00'
+}
 
+const PARSER_OPTIONS = {
+  decodeEntities: true,
+  lowerCaseTags: true,
+  lowerCaseAttributeNames: true,
+  recognizeSelfClosing: false,
+} as const
+
+/**
+ * Builds the records of one parse from the tokenizer's events. A class rather than closures: its
+ * methods are made once, not on every parse, which a short note would otherwise pay for.
+ */
+class RecordBuilder {
+  readonly result: ParseResult = { nodes: [], imageUrls: [] }
+  // the open elements of the markup, innermost last, in three columns (no record per element):
+  // its tag, its node (null when it is dropped with its text kept), whether it lies in a clip
+  private readonly openTags: string[] = []
+  private readonly openNodes: (ElementNode | null)[] = []
+  private readonly openInClip: boolean[] = []
   // the open elements that are drawn, innermost last: dropped ones keep their text in the nearest
-  const drawn: ElementNode[] = []
-  // reading past either end of an array is a slow path in V8, hence the length checks
-  const innermost = (): ElementNode | null =>
-    drawn.length === 0 ? null : (drawn[drawn.length - 1] as ElementNode)
-  const place = (node: ParseNode): void => {
-    const parent = innermost()
-    if (parent) (parent.nodes ??= []).push(node)
-    else result.nodes.push(node)
-  }
-  const inClip = (): boolean => stack.length !== 0 && (stack[stack.length - 1] as Open).inClip
+  private readonly drawn: ElementNode[] = []
+  private dropDepth = 0
+  private elementDepth = 0
+  private text = ''
+  private pendingVoidClose = false
+  // Without an onopentag callback the tokenizer builds no attribute record of its own: the open tag
+  // is taken at the next event instead, once its attributes have all arrived.
+  private pendingOpen = false
+  private collecting = false
+  private tag = ''
+  private attributes: string[] = NO_ATTRIBUTES
 
-  function flushText(): void {
-    if (text === '') return
-    const run = text
-    text = ''
+  constructor(
+    private readonly hooks: ParseHooks,
+    private readonly imageProp: ImageProp,
+    private readonly $screen: ScreenDescriptor,
+  ) {}
+
+  /* the tokenizer's events */
+
+  onopentagname(name: string): void {
+    this.takeOpen()
+    this.tag = name
+    this.attributes = NO_ATTRIBUTES
+    // only a drawn element's attributes are read
+    this.collecting = this.dropDepth === 0 && TAG_FACTS.get(name)?.info !== undefined
+    this.pendingOpen = true
+  }
+
+  onattribute(name: string, value: string): void {
+    if (!this.collecting) return
+    if (this.attributes === NO_ATTRIBUTES) this.attributes = []
+    this.attributes.push(name, value)
+  }
+
+  onclosetag(name: string): void {
+    this.takeOpen()
+    this.close(name)
+  }
+
+  ontext(data: string): void {
+    this.takeOpen()
+    // htmlparser2 splits a run at each character reference; the tree gets it whole
+    if (this.dropDepth === 0) this.text += data
+  }
+
+  /** The result, once the tokenizer has reported everything. */
+  finish(): ParseResult {
+    this.takeOpen()
+    this.flushText()
+    return this.result
+  }
+
+  /* building */
+
+  private takeOpen(): void {
+    if (!this.pendingOpen) return
+    this.pendingOpen = false
+    this.open(this.tag, this.attributes)
+  }
+
+  private innermost(): ElementNode | null {
+    // reading past either end of an array is a slow path in V8, hence the length checks
+    const drawn = this.drawn
+    return drawn.length === 0 ? null : (drawn[drawn.length - 1] as ElementNode)
+  }
+
+  private place(node: ParseNode): void {
+    const parent = this.innermost()
+    if (parent) (parent.nodes ??= []).push(node)
+    else this.result.nodes.push(node)
+  }
+
+  private inClip(): boolean {
+    const open = this.openInClip
+    return open.length !== 0 && (open[open.length - 1] as boolean)
+  }
+
+  private push(name: string, node: ElementNode | null, clip: boolean): void {
+    this.openTags.push(name)
+    this.openNodes.push(node)
+    this.openInClip.push(clip)
+  }
+
+  private flushText(): void {
+    if (this.text === '') return
+    const run = this.text
+    this.text = ''
     // the renderer finds a clip's parts by position, and top-level blocks stand with nothing between
-    if ((drawn.length === 0 || inClip()) && /^\s*$/.test(run)) return
+    if ((this.drawn.length === 0 || this.inClip()) && /^\s*$/.test(run)) return
     const node: TextNode = { node: 'text', text: run }
-    hooks.chars?.(node, result)
-    place(node)
+    this.hooks.chars?.(node, this.result)
+    this.place(node)
   }
 
   /** `attrs` holds each attribute's name and value in turn, in source order. */
-  function buildElement(name: string, info: TagInfo, attrs: readonly string[]): ElementNode {
-    const node: ElementNode = { node: 'element', tag: name, $screen, classStr: '', attr: {} }
-    if (info.tagType) node.tagType = info.tagType
+  private buildElement(name: string, info: TagInfo, attrs: readonly string[]): ElementNode {
+    const $screen = this.$screen
+    // one literal per shape, rather than fields added one by one (`nodes` stays undefined until a
+    // child arrives)
+    const node: ElementNode = info.tagType
+      ? {
+          node: 'element',
+          tag: name,
+          $screen,
+          tagType: info.tagType,
+          classStr: info.ownClass,
+          attr: {},
+          nodes: undefined,
+        }
+      : { node: 'element', tag: name, $screen, classStr: info.ownClass, attr: {}, nodes: undefined }
     let classValue = ''
     let styleValue: string | undefined
     for (let i = 0; i < attrs.length; i += 2) {
@@ -189,112 +281,103 @@ export function html2json(
         if (!node.isFold) styleValue = value
       } else if (attrName === 'data-src') node.audiosrc = value
       else if (attrName === 'data-text') node.audioText = value
+      if (!KEPT_ATTRIBUTES.has(attrName)) continue
+      // a picture's src is replaced by its converted address below
+      if (
+        ADDRESS_ATTRIBUTES.has(attrName) &&
+        !(name === 'img' && attrName === 'src') &&
+        !isLoadableUrl(value)
+      )
+        continue
       storeAttr(node.attr, attrName, value.includes(' ') ? value.split(' ') : value)
     }
     const classes = filterClasses(classValue)
-    node.classStr = classes === '' ? info.ownClass : `${classes} ${info.ownClass}`
+    if (classes !== '') node.classStr = `${classes} ${info.ownClass}`
     if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
       node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
     if (name === 'img') {
-      const src = urlToHttpUrl(firstValue(attrs, 'src'), imageProp.domain)
-      Object.assign(node.attr, imageProp)
+      const src = urlToHttpUrl(firstValue(attrs, 'src'), this.imageProp.domain)
+      Object.assign(node.attr, this.imageProp)
       node.attr.src = src
-      if (src !== '') result.imageUrls.push(src)
+      if (src !== '') this.result.imageUrls.push(src)
     } else if (name === 'a' && !Object.hasOwn(node.attr, 'href')) node.attr.href = ''
     else if (name === 'source') {
       const src = firstValue(attrs, 'src')
-      if (src !== undefined) result.source = src
+      if (src !== undefined) this.result.source = isLoadableUrl(src) ? src : ''
     }
     return node
   }
 
-  function open(name: string, attrs: readonly string[]): void {
-    flushText()
+  private open(name: string, attrs: readonly string[]): void {
+    this.flushText()
     const facts = TAG_FACTS.get(name) ?? UNKNOWN_TAG
     const isVoid = facts.isVoid
-    pendingVoidClose = isVoid
-    if (dropDepth > 0 || facts.dropped) {
-      if (!isVoid) dropDepth++
+    this.pendingVoidClose = isVoid
+    if (this.dropDepth > 0 || facts.dropped) {
+      if (!isVoid) this.dropDepth++
       return
     }
     const info = facts.info
-    if (info === undefined || elementDepth >= MAX_ELEMENT_DEPTH) {
-      if (!isVoid) stack.push({ tag: name, node: null, inClip: inClip() })
+    if (info === undefined || this.elementDepth >= MAX_ELEMENT_DEPTH) {
+      if (!isVoid) this.push(name, null, this.inClip())
       return
     }
-    const node = buildElement(name, info, attrs)
-    hooks.start?.(node, result)
+    const node = this.buildElement(name, info, attrs)
+    this.hooks.start?.(node, this.result)
     if (isVoid) {
-      place(node)
+      this.place(node)
       return
     }
-    const parent = innermost()
+    const parent = this.innermost()
     if (parent) parent.nodes ??= []
-    stack.push({ tag: name, node, inClip: inClip() || node.isAudio === true })
-    drawn.push(node)
-    elementDepth++
+    this.push(name, node, this.inClip() || node.isAudio === true)
+    this.drawn.push(node)
+    this.elementDepth++
   }
 
-  function close(name: string): void {
-    flushText()
-    if (pendingVoidClose) {
-      pendingVoidClose = false
+  private close(name: string): void {
+    this.flushText()
+    if (this.pendingVoidClose) {
+      this.pendingVoidClose = false
       return
     }
-    if (dropDepth > 0) {
-      dropDepth--
+    if (this.dropDepth > 0) {
+      this.dropDepth--
       return
     }
-    const top = stack.pop()
-    if (!top) return
-    if (top.tag !== name) console.error('invalid state: mismatch end tag')
-    const node = top.node
+    if (this.openTags.length === 0) return
+    const openTag = this.openTags.pop()
+    this.openInClip.pop()
+    const node = this.openNodes.pop() ?? null
+    if (openTag !== name) console.error('invalid state: mismatch end tag')
     if (!node) return
-    drawn.pop()
-    elementDepth--
+    this.drawn.pop()
+    this.elementDepth--
+    const result = this.result
     if (node.tag === 'video' && result.source !== undefined) {
       node.attr.src = result.source
       delete result.source
     }
-    hooks.end?.(node, result)
-    place(node)
+    if (node.isAudio) readAtRest(node)
+    this.hooks.end?.(node, result)
+    this.place(node)
   }
+}
 
-  // Without an onopentag callback the tokenizer builds no attribute record of its own: the open tag
-  // is taken at the next event instead, once its attributes have all arrived.
-  let pendingOpen = false
-  const takeOpen = (): void => {
-    if (!pendingOpen) return
-    pendingOpen = false
-    open(tag, attributes)
-  }
-  const parser = new Parser(
-    {
-      onopentagname(name) {
-        takeOpen()
-        tag = name
-        attributes = []
-        pendingOpen = true
-      },
-      onattribute(name, value) {
-        attributes.push(name, value)
-      },
-      onclosetag(name) {
-        takeOpen()
-        close(name)
-      },
-      ontext(data) {
-        takeOpen()
-        // htmlparser2 splits a run at each character reference; the tree gets it whole
-        if (dropDepth === 0) text += data
-      },
-    },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: false },
-  )
+/**
+ * Parses note HTML into node records; stateless and synchronous. `hooks` see each node before it
+ * is placed and may change it; `imageProp` is merged into every picture's `attr`.
+ */
+export function html2json(
+  html: string,
+  hooks: ParseHooks = {},
+  imageProp: ImageProp = DEFAULT_IMAGE_PROP,
+  screen: ScreenDescriptor = { width: 0, height: 0, pixelRatio: 1 },
+): ParseResult {
+  const builder = new RecordBuilder(hooks, imageProp, screen)
+  const parser = new Parser(builder, PARSER_OPTIONS)
   parser.write(html.includes('\r') ? html.replace(/\r\n?/g, '\n') : html)
   parser.end()
-  takeOpen()
-  flushText()
-  return result
+  return builder.finish()
 }

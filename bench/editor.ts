@@ -1,7 +1,8 @@
 /**
  * The note editor in Chromium: the time from the tap on a draft card to an editable control with a
  * 100 KB draft, and leaving that draft with 200 drafts stored (the draft write, and the whole leave
- * to the note list). Median of several runs, each on a fresh phone whose profile is on disk, as a
+ * to the note list); and the app going to the background with a 300 KB draft open, from the hide to
+ * the row on disk, beside the leave's write of the same draft. Median of several runs, each on a fresh phone whose profile is on disk, as a
  * phone's storage is: a private window keeps the draft database's file system in memory, and there
  * each read and write of the file crosses to the browser process (about 15 ms more per leave).
  */
@@ -62,7 +63,8 @@ const sqliteTimer = `(() => {
       try {
         return await call(...args)
       } finally {
-        times.push({ method, sql: typeof args[1] === 'string' ? args[1].slice(0, 12) : '', ms: performance.now() - start })
+        const end = performance.now()
+        times.push({ method, sql: typeof args[1] === 'string' ? args[1].slice(0, 12) : '', ms: end - start, endAt: performance.timeOrigin + end })
       }
     }
   }
@@ -72,6 +74,82 @@ interface EditorRun {
   tapToEditable: number
   write: number
   leave: number
+}
+
+interface SqliteTime {
+  method: string
+  sql: string
+  ms: number
+  /** When the call finished, in ms since the epoch (the frame's clock and the top's agree). */
+  endAt: number
+}
+
+const isRowWrite = (time: SqliteTime) =>
+  time.sql.startsWith('update note') || time.sql.startsWith('insert into')
+
+// The app goes to the background: both documents become hidden, the app's first, as a browser does.
+const hideApp = `(() => {
+  const frame = document.querySelector('[data-route="pages/editor/editor"] iframe')
+  window.__hiddenAt = performance.timeOrigin + performance.now()
+  for (const doc of [document, frame.contentDocument]) {
+    Object.defineProperty(doc, 'visibilityState', { value: 'hidden', configurable: true })
+    Object.defineProperty(doc, 'hidden', { value: true, configurable: true })
+    doc.dispatchEvent(new Event('visibilitychange'))
+  }
+})()`
+const showApp = `(() => {
+  const frame = document.querySelector('[data-route="pages/editor/editor"] iframe')
+  for (const doc of [document, frame.contentDocument]) {
+    delete doc.visibilityState
+    delete doc.hidden
+    doc.dispatchEvent(new Event('visibilitychange'))
+  }
+})()`
+
+interface HideRun {
+  /** From the hide to the end of the statement that wrote the row. */
+  hideToDurable: number
+  /** The leave's write of the same draft (the table statement and the row's), as the bench times it. */
+  leaveWrite: number
+}
+
+async function hideRun(page: Page, title: string): Promise<HideRun> {
+  await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: title }).click()
+  await page.locator(EDITOR).waitFor()
+  await page.waitForFunction(() => (window as { __editableAt?: number }).__editableAt !== undefined, null, {
+    timeout: 60_000,
+  })
+  const editor = editorFrame(page)
+  await editor.locator('.ql-editor').click()
+  await page.keyboard.press('Control+End')
+  await page.keyboard.type('?')
+  await editor.locator('body').evaluate(sqliteTimer)
+  await page.evaluate(hideApp)
+  await page.waitForFunction(
+    () =>
+      ((window as { __sqliteTimes?: SqliteTime[] }).__sqliteTimes ?? []).some(
+        (time) => time.sql.startsWith('update note') || time.sql.startsWith('insert into'),
+      ),
+    null,
+    { timeout: 30_000 },
+  )
+  const hiddenAt = (await page.evaluate('window.__hiddenAt')) as number
+  const hidden = (await page.evaluate('window.__sqliteTimes')) as SqliteTime[]
+  const written = hidden.find(isRowWrite)
+  if (!written) throw new Error('The page was hidden but no draft row was written.')
+  await page.evaluate(showApp)
+
+  await page.keyboard.type('!')
+  await page.evaluate('window.__sqliteTimes.length = 0')
+  await editor.locator('[data-testid="editor-back"]').click()
+  await page.locator(EDITOR).waitFor({ state: 'detached' })
+  await page.locator(LIST).waitFor()
+  const times = (await page.evaluate('window.__sqliteTimes')) as SqliteTime[]
+  const closed = times.findIndex((time) => time.method === 'closeDatabase')
+  const leaveWrite = (closed === -1 ? times : times.slice(0, closed))
+    .filter((time) => time.method === 'executeSql' || isRowWrite(time))
+    .reduce((sum, time) => sum + time.ms, 0)
+  return { hideToDurable: written.endAt - hiddenAt, leaveWrite }
 }
 
 async function oneRun(page: Page, title: string): Promise<EditorRun> {
@@ -123,11 +201,13 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
       })),
       { bookId: book.id, title: 'big draft', content: big, theme: 'star' },
       { bookId: book.id, title: 'small draft', content: noteHtmlOfSize(1024), theme: 'star' },
+      { bookId: book.id, title: 'hidden draft', content: noteHtmlOfSize(300 * 1024), theme: 'star' },
     ])
 
     // the small draft is each figure's reference from the same run
     const runs: EditorRun[] = []
     const small: EditorRun[] = []
+    const hides: HideRun[] = []
     for (let run = 0; run < RUNS; run++) {
       const profile = await mkdtemp(join(tmpdir(), 'tavrel-bench-editor-'))
       const context: BrowserContext = await newPersistentPhoneContext(profile, server.url, 'en-US')
@@ -142,6 +222,7 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
         await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: 'big draft' }).waitFor()
         small.push(await oneRun(page, 'small draft'))
         runs.push(await oneRun(page, 'big draft'))
+        hides.push(await hideRun(page, 'hidden draft'))
       } finally {
         await context.close()
         await rm(profile, { recursive: true, force: true })
@@ -179,6 +260,15 @@ export async function runEditorBench(): Promise<BenchFigure[]> {
       figure(
         'editor: back arrow to the note list shown, same leave',
         runs.map((r) => r.leave),
+      ),
+      figure(
+        'editor: app hidden to its draft row on disk, 300 KB draft',
+        hides.map((r) => r.hideToDurable),
+        'goal 100 ms; ',
+      ),
+      figure(
+        'editor: leaving writes the same 300 KB draft (reference)',
+        hides.map((r) => r.leaveWrite),
       ),
     ]
   } finally {

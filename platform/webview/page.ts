@@ -35,6 +35,11 @@ export function onPageResize(handler: () => void): () => void {
   return () => window.removeEventListener('resize', handler)
 }
 
+/** Goes back one step in the page's own history, as the browser's back button does. */
+export function goBackInHistory(): void {
+  window.history.back()
+}
+
 /** Scrolls the window so that y (px) comes to its top. */
 export function scrollPageTo(y: number): void {
   window.scrollTo(0, y)

@@ -1,7 +1,8 @@
 /**
  * The note HTML that the real editor writes, kept in tests/fixtures/note-html/editor/ as the contract
- * with the reading side. The journey writes a note with every kind of block, themes it and publishes
- * it, and compares each state with its file. UPDATE_NOTE_HTML=1 rewrites the files instead.
+ * with the reading side. The journey opens a draft with every kind of block (its clip themed as a
+ * loaded note's clips are), types into it, themes it and publishes it, and compares each state with
+ * its file. UPDATE_NOTE_HTML=1 rewrites the files instead.
  */
 import { readFile, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -12,7 +13,13 @@ import { toneWav } from '../../server/testing/harness'
 import { launchPhone, projectRoot, startServer, type Phone, type RunningServer } from './support'
 import { api, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { LIST } from './notebook-routes'
-import { READING, openNotebook, pasteHtml, waitForEditor } from './editor-steps'
+import { READING, leaveEditor, openNotebook, waitForEditor } from './editor-steps'
+import {
+  CREATE_DRAFT_TABLE,
+  DRAFT_DATABASE,
+  INSERT_DRAFT,
+  insertDraftArgs,
+} from '../../app/utils/draft-store'
 
 const FIXTURES = join(projectRoot, 'tests', 'fixtures', 'note-html', 'editor')
 /** Stored addresses name the server that took the upload; the fixtures name this one instead. */
@@ -28,6 +35,41 @@ async function saveLocalFile(editor: FrameLocator, bytes: number[], ext: string)
       return host.tavrelBridges.phone.files.saveFile(new Blob([new Uint8Array(bytes)]), { dir: '_doc', ext })
     },
     { bytes, ext },
+  )
+}
+
+/** Writes a draft row through the phone's database service, as an earlier visit of the editor would have. */
+async function storeDraftRow(
+  editor: FrameLocator,
+  row: { bookId: number; title: string; content: string; theme: string },
+): Promise<void> {
+  const args = insertDraftArgs({
+    remoteId: null,
+    summary: '',
+    tags: '',
+    time: '2024.01.01',
+    updateTime: Date.now(),
+    ...row,
+  })
+  await editor.locator('body').evaluate(
+    async (_body, { database, create, insert, args }) => {
+      const host = window.frameElement as unknown as {
+        tavrelBridges: {
+          phone: {
+            sqlite: {
+              isOpenDatabase(ref: object): boolean
+              openDatabase(ref: object): Promise<void>
+              executeSql(name: string, sql: string, args?: unknown[]): Promise<void>
+            }
+          }
+        }
+      }
+      const sqlite = host.tavrelBridges.phone.sqlite
+      if (!sqlite.isOpenDatabase(database)) await sqlite.openDatabase(database)
+      await sqlite.executeSql(database.name, create)
+      await sqlite.executeSql(database.name, insert, args)
+    },
+    { database: { ...DRAFT_DATABASE }, create: CREATE_DRAFT_TABLE, insert: INSERT_DRAFT, args },
   )
 }
 
@@ -71,26 +113,34 @@ describe('the note HTML the editor writes', () => {
 
     await openNotebook(page, '样例')
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
-    const editor = await waitForEditor(page)
-    await editor.locator('[data-testid="note-title"]').fill('样例笔记')
+    let editor = await waitForEditor(page)
     const clip = await saveLocalFile(editor, WAV, 'wav')
     const picture = await saveLocalFile(editor, PNG, 'png')
     const video = await saveLocalFile(editor, MP4, 'mp4')
+    // Pasted markup never brings media: the blocks come in as a stored note does, from a draft row
+    // (every block rebuilt from its value, as the media parts create them).
+    const blocks =
+      `<div class="custom-audio" id="audio0" data-id="0" data-src="${clip}" data-theme="default" data-total="00:03" data-text=""></div>` +
+      `<div contenteditable="false" alt="" src="${picture}" class="edit-img"></div>` +
+      `<video src="${video}" controls="controls" width="100%" height="100%"></video>`
+    await storeDraftRow(editor, {
+      bookId,
+      title: '样例笔记',
+      content: `<p><br></p>${blocks}<p>最后一行</p>`,
+      theme: 'default',
+    })
+    // an untouched new note with its title cleared is left without a row
+    await editor.locator('[data-testid="note-title"]').fill('')
+    await leaveEditor(page, editor)
+    await page.locator(`${LIST} [data-testid="note-card"]`, { hasText: '样例笔记' }).click()
+    editor = await waitForEditor(page)
     await editor.locator('.ql-editor').click()
+    await page.keyboard.press('Control+Home')
     await page.keyboard.type('第一行 ')
     await page.keyboard.press('Control+b')
     await page.keyboard.type('加粗')
     await page.keyboard.press('Control+b')
     await page.keyboard.press('Enter')
-    await page.keyboard.press('Enter')
-    // the blocks as the media parts insert them: a line break, then the block
-    await pasteHtml(
-      editor,
-      `<div class="custom-audio" id="audio0" data-id="0" data-src="${clip}" data-theme="default" data-total="00:03" data-text=""></div>` +
-        `<div contenteditable="false" alt="" src="${picture}" class="edit-img"></div>` +
-        `<video src="${video}" controls="controls" width="100%" height="100%"></video>`,
-    )
-    await page.keyboard.type('最后一行')
     const html = () => editor.locator('.ql-editor').innerHTML()
     states.set('inserted', await html())
 

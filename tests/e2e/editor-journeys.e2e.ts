@@ -151,10 +151,8 @@ describe('writing, leaving and publishing notes against the real server', () => 
     })
     await backToList()
     const cards = page.locator(`${LIST} [data-testid="note-card"]`)
-    // the list still shows the draft card of its last show until this show's read and page arrive
-    await expect
-      .poll(async () => (await cards.allTextContents()).map((text) => text.includes('草稿')))
-      .toEqual([false])
+    // the list shows its earlier cards until the reload of this show lands
+    await expect.poll(() => cards.allTextContents()).toEqual([expect.not.stringContaining('草稿')])
     expect(errors).toEqual([])
   })
 
@@ -198,21 +196,22 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await page.unroute('**/api/notes')
     expect(await editor.locator('body').getAttribute('class')).not.toContain('van-toast--unclickable')
 
-    // a picture still on the phone, then an upload that fails
-    const path = await editor.locator('body').evaluate(async () => {
-      const host = window.frameElement as unknown as {
-        tavrelBridges: { phone: { files: { saveFile(b: Blob, o: object): Promise<string> } } }
-      }
-      const bytes = atob(
+    // a picture still on the phone, picked from the gallery, then an upload that fails
+    const chooser = page.waitForEvent('filechooser')
+    await editor.locator('[data-tool="picture"]').click()
+    await (
+      await chooser
+    ).setFiles({
+      name: 'pixel.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
         'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      )
-      const pixel = new Blob([Uint8Array.from(bytes, (c) => c.charCodeAt(0))], { type: 'image/png' })
-      return host.tavrelBridges.phone.files.saveFile(pixel, { dir: '_doc', ext: 'png' })
+        'base64',
+      ),
     })
-    await pasteHtml(
-      editor,
-      `<div contenteditable="false" alt="" src="${path}" class="edit-img"><img src="${path}" alt=""></div>`,
-    )
+    await editor.locator('.ql-editor .edit-img').waitFor()
+    const path = await editor.locator('.ql-editor .edit-img').getAttribute('src')
+    expect(path).toMatch(/^\/_doc\//)
     await page.route('**/api/notes/upload/file**', (route) => route.fulfill({ status: 500, body: 'down' }))
     await editor.locator('[data-testid="editor-save"]').click()
     await expect.poll(() => editor.locator('.van-toast--text').textContent()).toContain('上传图片失败')
@@ -231,7 +230,9 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await pasteHtml(
       editor,
       '<h1 style="color:red">标题</h1><div>一行<b>粗</b><i>斜</i><u>线</u><a href="https://example.com">链接</a></div>' +
-        '<pre><code>let x = 1</code></pre><ul><li>列表</li></ul><img src="https://example.com/x.png"><table><tr><td>格</td></tr></table>',
+        '<pre><code>let x = 1</code></pre><ul><li>列表</li></ul><img src="https://example.com/x.png"><table><tr><td>格</td></tr></table>' +
+        '<div class="custom-audio" id="audio1" data-id="1" data-src="http://elsewhere.test/a.mp3" data-total="00:03" data-text=""></div>' +
+        '<div class="edit-img" src="http://elsewhere.test/p.jpg"><img src="http://elsewhere.test/p.jpg"></div><video src="file:///sdcard/v.mp4"></video>',
     )
     const tags = async () =>
       editor
@@ -292,18 +293,19 @@ describe('writing, leaving and publishing notes against the real server', () => 
     await backToList()
   })
 
-  it('opened alone in a tab, finds no phone: a new note that can be typed, and a publish refused with the sign-in toast', async () => {
+  it('opened alone in a tab, finds no phone: a new note that can be typed, a publish refused with the sign-in toast, and back goes back in the history', async () => {
     const alone = await phone.context.newPage()
     const failures: string[] = []
     alone.on('pageerror', (error) => failures.push(error.message))
+    await alone.goto(`${server.url}/static/launch/launch.svg`)
     await alone.goto(`${server.url}/hybrid/html/index.html?bookId=${diary}`)
     await alone.locator('.note-editor.rich-default .ql-editor').click()
     await alone.keyboard.type('没有手机')
-    await alone.locator('[data-testid="editor-back"]').click()
     await alone.locator('[data-testid="editor-save"]').click()
     await expect.poll(() => alone.locator('.van-toast--text').textContent()).toBe('请先登录')
-    expect(alone.url()).toContain('/hybrid/html/index.html')
     expect(await alone.locator('.ql-editor').innerHTML()).toBe('<p>没有手机</p>')
+    await alone.locator('[data-testid="editor-back"]').click()
+    await expect.poll(() => alone.url()).toBe(`${server.url}/static/launch/launch.svg`)
     expect(failures).toEqual([])
     await alone.close()
   })

@@ -4,10 +4,7 @@ import { THEME_NAMES } from '../../protocol/api'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { LIST } from './notebook-routes'
-import { openNotebook, pasteHtml, waitForEditor } from './editor-steps'
-
-const CLIP =
-  '<div class="custom-audio" id="audio0" data-id="0" data-src="_doc/none.mp3" data-theme="default" data-total="00:12" data-text=""></div>'
+import { openNotebook, recordClip, waitForEditor } from './editor-steps'
 
 describe.each([
   ['zh', 'zh-CN', '周末', '早上去爬山，', '风很大', ['山', '朋友']],
@@ -40,7 +37,7 @@ describe.each([
     await page.keyboard.type(bold)
     await page.keyboard.press('Control+b')
     await page.keyboard.press('Enter')
-    await pasteHtml(editor, CLIP)
+    await recordClip(page, editor, 1)
     await editor.locator('[data-tool="tags"]').click()
     for (const tag of tags) {
       await editor.locator('[data-testid="tag-field"]').fill(tag)

@@ -1,4 +1,5 @@
 /** Steps through the note editor shared by the editor's journeys and screenshot tour. */
+import { expect } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { HOME, LIST } from './notebook-routes'
 
@@ -56,4 +57,39 @@ export async function closeShareSheet(page: Page): Promise<void> {
   const cancel = page.locator(`${READING} [data-testid="sharelist-cancel"]`)
   await cancel.click()
   await cancel.waitFor({ state: 'hidden' })
+}
+
+/** Picks a file from the phone's gallery (the top document's file chooser) with a tool of the editor. */
+export async function pickFromGallery(
+  page: Page,
+  editor: FrameLocator,
+  tool: 'picture' | 'video',
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const before = await editor
+    .locator(tool === 'picture' ? '.ql-editor .edit-img' : '.ql-editor video')
+    .count()
+  const chooser = page.waitForEvent('filechooser')
+  await editor.locator(`[data-tool="${tool}"]`).click()
+  await (await chooser).setFiles(file)
+  await expect
+    .poll(() => editor.locator(tool === 'picture' ? '.ql-editor .edit-img' : '.ql-editor video').count())
+    .toBe(before + 1)
+}
+
+/** Records a clip of at least `seconds` with the recorder sheet (the phone's fake microphone) and inserts it. */
+export async function recordClip(page: Page, editor: FrameLocator, seconds: number): Promise<void> {
+  const before = await editor.locator('.ql-editor .custom-audio').count()
+  await editor.locator('[data-tool="microphone"]').click()
+  const sheet = editor.locator('[data-testid="audio-recorder"]')
+  await sheet.waitFor()
+  await editor.locator('[data-testid="recorder-button"]').click()
+  await expect
+    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
+    .toBe('true')
+  await page.waitForTimeout(seconds * 1000 + 300)
+  await editor.locator('[data-testid="recorder-button"]').click()
+  await editor.locator('[data-testid="recorder-submit"]').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await expect.poll(() => editor.locator('.ql-editor .custom-audio').count()).toBe(before + 1)
 }

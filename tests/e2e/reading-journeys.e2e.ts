@@ -5,43 +5,11 @@ import { toneWav } from '../../server/testing/harness'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, befriend, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LINK, LIST } from './notebook-routes'
-import {
-  audioBlock,
-  pictureBlock,
-  sampleNote,
-  videoBlock,
-} from '../../app/components/mardo-parse/test-fixtures'
-import { openNotebook, pasteHtml, waitForEditor } from './editor-steps'
+import { pictureBlock, sampleNote } from '../../app/components/mardo-parse/test-fixtures'
+import { openNotebook, pickFromGallery, recordClip, waitForEditor } from './editor-steps'
 
 const READ = '[data-route="pages/rich-text/rich-text"]'
 const EDITOR = '[data-route="pages/editor/editor"]'
-
-/** Puts files into the phone's local store through the editor page's own bridge; resolves their paths. */
-async function saveLocalFiles(
-  editor: ReturnType<Page['frameLocator']>,
-  files: { bytes: Uint8Array; ext: string; type: string }[],
-): Promise<string[]> {
-  return editor.locator('body').evaluate(
-    async (_body, list) => {
-      const host = window.frameElement as unknown as {
-        tavrelBridges: { phone: { files: { saveFile(b: Blob, o: object): Promise<string> } } }
-      }
-      const paths: string[] = []
-      for (const file of list)
-        paths.push(
-          await host.tavrelBridges.phone.files.saveFile(
-            new Blob([Uint8Array.from(file.bytes)], { type: file.type }),
-            {
-              dir: '_doc',
-              ext: file.ext,
-            },
-          ),
-        )
-      return paths
-    },
-    files.map((file) => ({ ...file, bytes: [...file.bytes] })),
-  )
-}
 
 /** A one-second WebM video recorded by the browser itself from a canvas. */
 async function recordVideo(page: Page): Promise<Uint8Array> {
@@ -208,15 +176,18 @@ describe('reading a note against the real server', () => {
     await editor.locator('[data-testid="note-title"]').fill('编辑器写的')
     await editor.locator('.ql-editor').click()
     await page.keyboard.type('从编辑器来')
-    const [picture, video, clip] = await saveLocalFiles(editor, [
-      { bytes: readFileSync('app/static/books/3.jpg'), ext: 'jpg', type: 'image/jpeg' },
-      { bytes: await recordVideo(page), ext: 'webm', type: 'video/webm' },
-      { bytes: toneWav(), ext: 'wav', type: 'audio/wav' },
-    ])
-    await pasteHtml(
-      editor,
-      pictureBlock(picture!) + videoBlock(video!) + audioBlock({ id: 0, src: clip!, total: '00:03' }),
-    )
+    // the blocks come in as a person puts them there: from the gallery and the recorder
+    await pickFromGallery(page, editor, 'picture', {
+      name: '3.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync('app/static/books/3.jpg'),
+    })
+    await pickFromGallery(page, editor, 'video', {
+      name: 'walk.webm',
+      mimeType: 'video/webm',
+      buffer: Buffer.from(await recordVideo(page)),
+    })
+    await recordClip(page, editor, 2)
     await editor.locator('[data-testid="editor-save"]').click()
     await page.locator(READ).waitFor()
     await page.locator(EDITOR).waitFor({ state: 'detached' })

@@ -180,6 +180,13 @@ describe('title and tags', () => {
     // a longer loaded title is shown whole and may be shortened
     ['b'.repeat(25), 'b'.repeat(24), 'b'.repeat(24)],
     ['b'.repeat(25), `${'b'.repeat(25)}c`, 'b'.repeat(25)],
+    // characters, not UTF-16 units: an emoji counts one and is never cut in half
+    ['', `${'字'.repeat(17)}😀`, `${'字'.repeat(17)}😀`],
+    ['', `${'字'.repeat(17)}😀😀`, `${'字'.repeat(17)}😀`],
+    ['字'.repeat(17), `${'字'.repeat(17)}😀`, `${'字'.repeat(17)}😀`],
+    // a cut inside a grapheme drops it whole: no bare skin tone or flag half is left behind
+    ['', `${'字'.repeat(17)}👍🏽`, '字'.repeat(17)],
+    ['', `${'字'.repeat(16)}🇨🇳🇯🇵`, `${'字'.repeat(16)}🇨🇳`],
   ])('from %j an input of %j keeps %j', (previous, next, kept) => {
     expect(limitTitle(previous, next)).toBe(kept)
   })

@@ -14,7 +14,8 @@ export interface EditorClock {
 
 /** The page's one toast slot: a toast replaces a standing loading indicator. */
 export interface EditorToast {
-  show(text: string): void
+  /** A short toast; `durationMs` for one that must be read. */
+  show(text: string, durationMs?: number): void
   /** A loading indicator with a screen mask; it stays until cleared. */
   loading(text: string): void
   clear(): void
@@ -35,6 +36,8 @@ export interface EditorContext {
   android: boolean
   /** The user agent is an iPhone's or iPad's. */
   ios: boolean
+  /** Back one step in the page's own history: the way out when the page was opened alone. */
+  historyBack(): void
   /** `editorBaseUrl`. */
   baseUrl: string
   /** `iconBaseUrl`. */

@@ -223,12 +223,12 @@ describe('leaving the editor', () => {
     },
   )
 
-  it('shows the failure of a server note that cannot load, in the default theme, and leaving writes nothing', async () => {
+  it('shows the failure of a server note that cannot load, with no theme applied, and leaving writes nothing', async () => {
     const { bridges, log } = fakeBridges()
     const { client } = fakeClient({ 'GET /api/notes/12': new Error('The note is gone.') })
     const { ctx, toasts } = mountEditor({ bridges, client, address: `${PAGE}?bookId=7&remoteId=12` })
     await settleStart()
-    expect(ctx.state.theme.name).toBe('default')
+    expect(ctx.state).toMatchObject({ theme: {}, noteLoad: 'failed' })
     expect(toasts).toEqual(['toast The note is gone.'])
     log.pressBack()
     await vi.runAllTimersAsync()
@@ -247,5 +247,88 @@ describe('leaving the editor', () => {
     await vi.runAllTimersAsync()
     expect(log.sqlite.calls).toEqual([])
     expect(lines.join('\n')).toMatch(/no notebook/)
+  })
+
+  it.each([
+    ['with a note typed', 'x'],
+    ['with nothing typed', ''],
+  ])('opened alone in a tab, the back arrow goes back in the browser history %s', async (_c, typed) => {
+    const { ctx, wrapper, historyBacks } = mountEditor({ bridges: null, address: `${PAGE}?bookId=7` })
+    await settleStart()
+    if (typed) typeInto(ctx, typed)
+    else ctx.state.nodeTitle = ''
+    await wrapper.get('[data-testid="editor-back"]').trigger('click')
+    await flushPromises()
+    expect(historyBacks).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'the storage is full',
+      {
+        kind: 'sqlite',
+        code: 'persist-failed',
+        message: 'The write could not be saved: database or disk is full',
+      },
+      'database or disk is full',
+    ],
+    [
+      'another tab holds the database',
+      { kind: 'sqlite', code: 'open-failed', message: 'The app is open in another tab or window.' },
+      'another tab',
+    ],
+    ['the database never answers', 'hang', 'did not answer within 10 s'],
+  ])(
+    'when %s, says the draft was not saved, keeps the editor usable, and a second back leaves',
+    async (_case, failure, reason) => {
+      const { bridges, log } = fakeBridges()
+      const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7`, language: 'en' })
+      await settleStart()
+      typeInto(ctx, 'words to keep')
+      if (failure === 'hang') {
+        const never = () => new Promise<never>(() => {})
+        Object.assign(log.sqlite, { openDatabase: never, executeSql: never, selectSql: never })
+      } else {
+        log.sqlite.failWith = failure
+      }
+      log.pressBack()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(toasts[0]).toBe('toast save as draft')
+      expect(toasts.at(-1)).toMatch(
+        new RegExp(
+          `^toast The draft could not be saved: .*${reason}.* back once more leaves without saving[.]$`,
+        ),
+      )
+      expect(log.steps).toEqual([])
+      expect(ctx.state.activity).toBe('idle')
+      // still a working editor: the text can be edited and copied
+      typeInto(ctx, ', and more')
+      expect(ctx.editor()?.getText()).toBe('words to keep, and more\n')
+
+      log.pressBack()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(log.steps).toEqual(['back', 'close'])
+    },
+  )
+
+  it('writes the draft on the back after a failed one once storage works again', async () => {
+    const { bridges, log } = fakeBridges()
+    const { ctx } = mountEditor({ bridges, address: `${PAGE}?bookId=7` })
+    await settleStart()
+    typeInto(ctx, 'kept')
+    log.sqlite.failWith = { kind: 'sqlite', code: 'persist-failed', message: 'disk is full' }
+    log.pressBack()
+    await vi.runAllTimersAsync()
+    log.sqlite.failWith = null
+    // the page was hidden meanwhile and its save went through: the next back writes as usual
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.runAllTimersAsync()
+    typeInto(ctx, ' again')
+    log.pressBack()
+    await vi.runAllTimersAsync()
+    expect(await storedRows(log.sqlite, 'select content from note')).toEqual([
+      { content: '<p>kept again</p>' },
+    ])
+    expect(log.steps).toEqual(['back', 'close'])
   })
 })

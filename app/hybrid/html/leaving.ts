@@ -14,6 +14,11 @@ import { publishedNoteUrl } from '@/routes'
 import type { EditorContext } from './context'
 import { exportNoteHtml, noteSummary } from './quill/note-editor'
 
+/** How long a draft write may take before the page tells the person that it could not be saved. */
+export const DRAFT_WRITE_LIMIT_MS = 10_000
+/** A failed save stays on screen long enough to be read. */
+const SAVE_FAILURE_TOAST_MS = 5000
+
 /** What the draft row would hold; compared to tell whether anything changed. */
 export interface NoteSnapshot {
   title: string
@@ -114,6 +119,10 @@ export function createLeaving(ctx: EditorContext): Leaving {
   let baseline: NoteSnapshot | null = null
   let lastWritten: NoteSnapshot | null = null
   let writing: Promise<void> = Promise.resolve()
+  /** The person was told that the draft could not be saved: the next back leaves without it. */
+  let leaveUnsaved = false
+  /** The draft table is known to exist, so a save on hide can go straight to its row. */
+  let tableReady = false
 
   const openedPublished = () => state.remoteId !== null && state.noteId === null && !state.isSave
 
@@ -127,13 +136,17 @@ export function createLeaving(ctx: EditorContext): Leaving {
     })
   }
 
-  /** One write of the note's row: S1, then S3 on its row or S2 for a new one. */
-  async function writeRow(snapshot: NoteSnapshot): Promise<void> {
+  /**
+   * One write of the note's row: S1, then S3 on its row or S2 for a new one. `hurry` (the app is
+   * going to the background and may be ended any moment) leaves out S1 once the table is known.
+   */
+  async function writeRow(snapshot: NoteSnapshot, hurry = false): Promise<void> {
     const sqlite = ctx.bridges?.phone.sqlite
     if (!sqlite) return
-    await openDraftDatabase(sqlite)
-    await createDraftTable(sqlite)
     const fields = draftFields(ctx, snapshot)
+    await openDraftDatabase(sqlite)
+    if (!hurry || !tableReady) await createDraftTable(sqlite)
+    tableReady = true
     if (state.noteId !== null) {
       await updateDraft(sqlite, Number(state.noteId), fields)
     } else {
@@ -146,6 +159,7 @@ export function createLeaving(ctx: EditorContext): Leaving {
       }
     }
     lastWritten = snapshot
+    leaveUnsaved = false
   }
 
   function serially(step: () => Promise<void>): Promise<void> {
@@ -154,11 +168,28 @@ export function createLeaving(ctx: EditorContext): Leaving {
     return run
   }
 
+  /** A database that never answers (held elsewhere, storage gone) fails like one that refuses. */
+  function withinLimit(write: Promise<void>): Promise<void> {
+    const late = ctx.clock.wait(DRAFT_WRITE_LIMIT_MS).then(() => {
+      throw new Error(`The draft database did not answer within ${DRAFT_WRITE_LIMIT_MS / 1000} s.`)
+    })
+    return Promise.race([write, late])
+  }
+
+  function reasonOf(error: unknown): string {
+    if (error instanceof Error) return error.message
+    if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
+    return String(error)
+  }
+
   async function close(): Promise<void> {
     ctx.toast.clear()
     ctx.log(`isSave : ${state.isSave}`)
     const bridges = ctx.bridges
-    if (!bridges) return
+    if (!bridges) {
+      ctx.historyBack()
+      return
+    }
     if (state.isSave && state.remoteId !== null) {
       await bridges.nav.redirectTo(publishedNoteUrl(state.bookId, state.remoteId))
       return
@@ -180,24 +211,35 @@ export function createLeaving(ctx: EditorContext): Leaving {
     const reason = decide(snapshot)
     if (reason === 'empty') return close()
     ctx.log('go back')
-    if (!ctx.bridges) return
+    if (!ctx.bridges) return close()
     if (reason !== null) {
       if (reason === 'no-notebook') ctx.log('The note belongs to no notebook, so no draft is written for it.')
+      return close()
+    }
+    if (leaveUnsaved) {
+      ctx.log('Leaving without the draft, which could not be saved.')
       return close()
     }
     state.activity = 'leaving'
     ctx.toast.show(ctx.text('app.savingDraft'))
     try {
-      await serially(() => writeRow(snapshot))
+      await withinLimit(serially(() => writeRow(snapshot)))
     } catch (error) {
       logDraftFailure(error)
       state.activity = 'idle'
+      leaveUnsaved = true
+      ctx.toast.show(
+        `${ctx.text('notice.draftNotSaved')} ${reasonOf(error)} ${ctx.text('notice.leaveUnsaved')}`,
+        SAVE_FAILURE_TOAST_MS,
+      )
       return
     }
     await closeDatabase(true)
   }
 
   async function deleteData(): Promise<void> {
+    // A save on hide during the publish may still be writing the row that the publish replaces.
+    await writing
     const sqlite = ctx.bridges?.phone.sqlite
     if (state.noteId === null || !sqlite) return close()
     const id = Number(state.noteId)
@@ -217,17 +259,18 @@ export function createLeaving(ctx: EditorContext): Leaving {
   }
 
   async function saveOnHide(): Promise<void> {
-    if (state.activity !== 'idle' || !ctx.bridges) return
+    // A leave is writing already; after a publish the note is on the server and its row going.
+    if (state.activity === 'leaving' || state.isSave || !ctx.bridges) return
     const snapshot = takeSnapshot(ctx)
     if (decide(snapshot) !== null) return
     if (sameSnapshot(snapshot, lastWritten ?? baseline)) return
     try {
-      await serially(() => writeRow(snapshot))
+      // The database stays open: the app may be back in a moment, and closing buys nothing here.
+      await serially(() => writeRow(snapshot, true))
     } catch (error) {
       logDraftFailure(error)
-      return
+      tableReady = false
     }
-    await closeDatabase(false)
   }
 
   return {

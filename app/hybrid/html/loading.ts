@@ -53,19 +53,25 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     leaving.setBaseline(takeSnapshot(ctx))
   }
 
-  /** The draft row is gone (or the page cannot read it): a blank note, and the page usable again. */
-  function endDraftLoad(blank: boolean, message: string): void {
+  /**
+   * The note could not be read. No theme is applied, so the bar and the editor card stay hidden:
+   * a blank page must never be published over the note or leave a draft row in its place. The page
+   * offers to try again or to leave.
+   */
+  function failLoad(message: string): void {
+    state.noteLoad = 'failed'
+    state.loadFailure = message
+    ctx.toast.show(message)
+  }
+
+  /** The draft row is gone: a blank note, and the page usable again. */
+  function startBlank(message: string): void {
     state.loading = false
     ctx.toast.clear()
-    if (blank) {
-      state.noteId = null
-      state.noteLoad = 'new'
-      chooseTheme(ctx, 'default')
-      leaving.setBaseline(takeSnapshot(ctx))
-    } else {
-      state.noteLoad = 'failed'
-      chooseTheme(ctx, 'default')
-    }
+    state.noteId = null
+    state.noteLoad = 'new'
+    chooseTheme(ctx, 'default')
+    leaving.setBaseline(takeSnapshot(ctx))
     ctx.toast.show(message)
   }
 
@@ -78,12 +84,14 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
       row = await selectDraft(sqlite, Number(state.noteId))
     } catch (error) {
       logDraftFailure(error)
-      endDraftLoad(false, `${ctx.text('notice.draftUnreadable')} ${messageOf(error)}`)
+      state.loading = false
+      ctx.toast.clear()
+      failLoad(`${ctx.text('notice.draftUnreadable')} ${messageOf(error)}`)
       return
     }
     await closeDraftDatabase(sqlite).catch((error: unknown) => logDraftFailure(error))
     if (!row) {
-      endDraftLoad(true, ctx.text('notice.draftMissing'))
+      startBlank(ctx.text('notice.draftMissing'))
       return
     }
     const quill = ctx.editor()
@@ -107,9 +115,7 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
       ctx.log(JSON.stringify(reply))
       note = reply.data
     } catch (error) {
-      state.noteLoad = 'failed'
-      chooseTheme(ctx, 'default')
-      ctx.toast.show(messageOf(error) || ctx.text('notice.noteUnreadable'))
+      failLoad(messageOf(error) || ctx.text('notice.noteUnreadable'))
       return
     }
     const quill = ctx.editor()
@@ -146,10 +152,25 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
 
   let stopBackKey: (() => void) | null = null
 
+  /** Reads the note again after a failed load. */
+  async function retry(): Promise<void> {
+    if (state.noteLoad !== 'failed') return
+    state.noteLoad = 'loading'
+    state.loadFailure = ''
+    if (state.noteId !== null) {
+      state.loading = true
+      ctx.toast.loading(ctx.text('app.loading'))
+      await selectLocalNote()
+    } else {
+      await fetchNote()
+    }
+  }
+
   return {
     start,
     selectLocalNote,
     fetchNote,
+    retry,
     /** Lets the back key go, when the page goes. */
     stop: () => stopBackKey?.(),
   }

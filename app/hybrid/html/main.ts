@@ -13,6 +13,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import { connectBridges } from '@platform/webview/client'
 import {
   blockContextMenu,
+  goBackInHistory,
   onPageResize,
   pageAddress,
   pageLanguage,
@@ -37,7 +38,7 @@ registerNoteModules(ImageResize)
 
 const bridges = connectBridges()
 const toast: EditorToast = {
-  show: (message) => void showToast({ message, duration: 1500 }),
+  show: (message, duration = 1500) => void showToast({ message, duration }),
   loading: (message) => void showLoadingToast({ message, forbidClick: true, duration: 0 }),
   clear: () => closeToast(),
 }
@@ -70,6 +71,7 @@ const deps: EditorDeps = {
   log: (line) => console.log(line),
   android: isAndroid(agent),
   ios: isIOS(agent),
+  historyBack: goBackInHistory,
   baseUrl: settings.editorBaseUrl,
   iconBaseUrl: settings.iconBaseUrl,
 }

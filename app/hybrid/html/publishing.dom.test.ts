@@ -246,7 +246,7 @@ describe('publishing', () => {
     ])
   })
 
-  it('runs one publish at a time: a second tap, the back key and a hidden page wait for it; one note is made', async () => {
+  it('runs one publish at a time: a second tap and the back key wait for it; one note is made, and the draft a hidden page kept meanwhile is gone after it', async () => {
     const created = deferred<{ id: number }>()
     const page = await opened('bookId=7', { 'POST /api/notes': () => created.promise })
     typeInto(page.ctx, 'x')
@@ -262,7 +262,23 @@ describe('publishing', () => {
     expect(page.log.steps).toEqual([
       'redirect /pages/rich-text/rich-text?type=web&bookId=7&id=91&showShare=true',
     ])
-    expect(page.log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toEqual([])
+    // the app may be ended while the note is on its way: the hidden page kept it as a draft until then
+    expect(page.log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toHaveLength(1)
+    expect(await storedRows(page.log.sqlite)).toEqual([])
+  })
+
+  it('keeps the draft that a page hidden during a failed publish wrote', async () => {
+    const page = await opened('bookId=7', {
+      'POST /api/notes': () => new EditorRequestError('timeout of 60000ms exceeded', null),
+    })
+    typeInto(page.ctx, '路上')
+    await page.save()
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.runAllTimersAsync()
+    expect(page.ctx.state).toMatchObject({ activity: 'idle', isSave: false })
+    expect(await storedRows(page.log.sqlite, 'select content from note')).toEqual([
+      { content: '<p>路上</p>' },
+    ])
   })
 
   it('clears the mask and keeps the note when the create fails, and publishes on the next tap', async () => {

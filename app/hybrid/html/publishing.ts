@@ -191,6 +191,9 @@ export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishi
 
   async function publish(): Promise<void> {
     if (state.activity !== 'idle' || state.loading) return
+    // Whatever the screen shows, a note that never arrived must not be replaced by what is on it.
+    if (state.noteLoad === 'loading') return
+    if (state.noteLoad === 'failed') return ctx.toast.show(ctx.text('notice.noteUnreadable'))
     if (state.nodeTitle === '') return ctx.toast.show(ctx.text('app.pleaseInsertNoteTitle'))
     const quill = ctx.editor()
     if (!quill) return

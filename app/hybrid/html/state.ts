@@ -68,6 +68,8 @@ export interface EditorState {
   /** Whether the server note's `share` was read (a draft row does not hold it). */
   shareLoaded: boolean
   noteLoad: NoteLoad
+  /** Why the note could not be loaded; empty unless `noteLoad` is 'failed'. */
+  loadFailure: string
 }
 
 /** The resize overlay's first look, before any theme is applied. */
@@ -123,5 +125,6 @@ export function createEditorState(text: (key: string) => string): EditorState {
     activity: 'idle',
     shareLoaded: false,
     noteLoad: 'new',
+    loadFailure: '',
   }) as EditorState
 }

@@ -30,14 +30,38 @@ export function closeTag(state: EditorState, keep: boolean): void {
   state.showTagDialog = false
 }
 
-/** The longest title a person may type; a longer one that was loaded is shown whole. */
+/** The longest title a person may type, in characters; a longer one that was loaded is shown whole. */
 export const TITLE_MAX_LENGTH = 18
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** Characters (code points), so an emoji counts one and is never halved. */
+function characterCount(text: string): number {
+  let count = 0
+  for (const _ of text) count += 1
+  return count
+}
+
+/** The longest start of `text` within `max` characters that ends between two graphemes. */
+function cutToCharacters(text: string, max: number): string {
+  let end = 0
+  let count = 0
+  for (const { segment, index } of graphemes.segment(text)) {
+    const size = characterCount(segment)
+    if (count + size > max) break
+    count += size
+    end = index + segment.length
+  }
+  return text.slice(0, end)
+}
 
 /**
  * The title after an input: a text within the limit is taken; past it, a text that grew is cut back
  * to the limit, or kept as it was when it was already that long.
  */
 export function limitTitle(previous: string, next: string): string {
-  if (next.length <= TITLE_MAX_LENGTH || next.length <= previous.length) return next
-  return previous.length >= TITLE_MAX_LENGTH ? previous : next.slice(0, TITLE_MAX_LENGTH)
+  const length = characterCount(next)
+  const previousLength = characterCount(previous)
+  if (length <= TITLE_MAX_LENGTH || length <= previousLength) return next
+  return previousLength >= TITLE_MAX_LENGTH ? previous : cutToCharacters(next, TITLE_MAX_LENGTH)
 }

@@ -126,4 +126,25 @@ describe('the note control', () => {
     expect(html).toContain('<strong>bold</strong>')
     expect(html).toContain('<em>it</em>')
   })
+
+  it.each([
+    ['a clip with a foreign address', AUDIO.replace('_doc/rec/1.webm', 'http://elsewhere.test/a.mp3')],
+    ['a picture block', PICTURE],
+    ['a video with a local file', VIDEO.replace('_doc/v/1.mp4', 'file:///sdcard/v.mp4')],
+    ['a video inside a paragraph', `<p>in ${VIDEO} line</p>`],
+  ])('never makes pasted markup holding %s into a note block; its text stays', (_kind, media) => {
+    const quill = editor()
+    quill.clipboard.dangerouslyPasteHTML(0, `<p>before</p>${media}<p>after <b>bold</b></p>`)
+    const html = exportNoteHtml(quill)
+    expect(quill.getContents().ops.filter((op) => typeof op.insert !== 'string')).toEqual([])
+    expect(html).not.toMatch(/custom-audio|edit-img|<video|<img/)
+    expect(html).toContain('before')
+    expect(html).toContain('after <strong>bold</strong>')
+  })
+
+  it('still rebuilds every block of a stored note on load', () => {
+    const quill = editor()
+    loadNoteHtml(quill, `<p>a</p>${AUDIO}${PICTURE}${VIDEO}`)
+    expect(exportNoteHtml(quill)).toBe(`<p>a</p>${AUDIO}${PICTURE}${VIDEO}`)
+  })
 })

@@ -46,7 +46,10 @@ export const en: EditorMessages = {
   notice: {
     draftMissing: 'The draft is gone, so this is a new note.',
     draftUnreadable: 'The draft could not be read:',
+    draftNotSaved: 'The draft could not be saved:',
+    leaveUnsaved: 'Copy the text or try again later; back once more leaves without saving.',
     noteUnreadable: 'The note could not be loaded. Try again later.',
+    retry: 'Try again',
     pictureEditFailed: 'The picture could not be edited; the old one is kept. Try again.',
     unexpectedReply: 'The server answered with something that is not a reply of this app. Try again later.',
   },

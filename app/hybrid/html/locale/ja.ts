@@ -46,7 +46,10 @@ export const ja: EditorMessages = {
   notice: {
     draftMissing: '下書きが見つからないため、新しいノートを開きました。',
     draftUnreadable: '下書きを読み込めませんでした：',
+    draftNotSaved: '下書きを保存できませんでした：',
+    leaveUnsaved: '本文をコピーするか、後でもう一度お試しください。もう一度戻ると保存せずに閉じます。',
     noteUnreadable: 'ノートを読み込めませんでした。しばらくしてからもう一度お試しください。',
+    retry: '再試行',
     pictureEditFailed: '画像を編集できませんでした。元の画像はそのままです。もう一度お試しください。',
     unexpectedReply: 'サーバーの応答を読み取れませんでした。しばらくしてからもう一度お試しください。',
   },

@@ -45,7 +45,12 @@ export type EditorMessages = {
   notice: {
     draftMissing: string
     draftUnreadable: string
+    /** Followed by the reason. */
+    draftNotSaved: string
+    /** After a draft that could not be saved: what the person can do, and that back now leaves. */
+    leaveUnsaved: string
     noteUnreadable: string
+    retry: string
     /** The image editor could not make the edited picture. */
     pictureEditFailed: string
     /** A reply that is not one of this app's envelopes (a proxy's error page). */

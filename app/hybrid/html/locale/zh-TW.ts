@@ -46,7 +46,10 @@ export const zhTW: EditorMessages = {
   notice: {
     draftMissing: '草稿已不存在，這是一篇新筆記。',
     draftUnreadable: '草稿讀取失敗：',
+    draftNotSaved: '草稿沒有儲存：',
+    leaveUnsaved: '可以複製內文或稍後再試；再按一次返回將不儲存離開。',
     noteUnreadable: '筆記載入失敗，請稍後再試。',
+    retry: '重試',
     pictureEditFailed: '圖片編輯失敗，原圖未變更，請重試。',
     unexpectedReply: '無法識別伺服器的回覆，請稍後再試。',
   },

@@ -46,7 +46,10 @@ export const zh: EditorMessages = {
   notice: {
     draftMissing: '草稿已不在了，这是一篇新笔记。',
     draftUnreadable: '草稿读取失败：',
+    draftNotSaved: '草稿没有保存：',
+    leaveUnsaved: '可以复制正文或稍后再试；再按一次返回将不保存离开。',
     noteUnreadable: '笔记加载失败，请稍后再试。',
+    retry: '重试',
     pictureEditFailed: '图片编辑失败，原图未改动，请重试。',
     unexpectedReply: '服务器的回复无法识别，请稍后再试。',
   },

@@ -6,7 +6,9 @@ const BLOCK_CLASSES = ['custom-audio', 'edit-img']
 
 /**
  * Loading note HTML reads every div as a block, as stored notes expect. Pasted markup is other
- * people's: a div there is a line of text, so it is read as a paragraph unless it is a block.
+ * people's: a div there is a line of text, and it never brings a clip, picture or video, whose
+ * foreign or local address would be published or fail every upload. Media come in only through
+ * the editor's own insert operations and through loading a stored note.
  */
 export class NoteClipboard extends Clipboard {
   private loading = false
@@ -27,6 +29,12 @@ export class NoteClipboard extends Clipboard {
     } finally {
       this.loading = false
     }
+  }
+
+  override convert(...args: Parameters<Clipboard['convert']>): Delta {
+    const delta = super.convert(...args)
+    if (this.loading) return delta
+    return new Delta(delta.ops.filter((op) => typeof op.insert !== 'object'))
   }
 
   override normalizeHTML(doc: Document): void {

@@ -173,6 +173,8 @@ export interface MountedEditor {
   /** Every toast, loading indicator and clear, as 'toast <text>', 'loading <text>' and 'clear'. */
   toasts: string[]
   lines: string[]
+  /** How often the page went back in its own history (opened without the phone). */
+  historyBacks: number[]
 }
 
 let registered = false
@@ -184,6 +186,7 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
   const language = options.language ?? 'zh'
   const toasts: string[] = []
   const lines: string[] = []
+  const historyBacks: number[] = []
   const toast: EditorToast = {
     show: (text) => void toasts.push(`toast ${text}`),
     loading: (text) => void toasts.push(`loading ${text}`),
@@ -201,6 +204,7 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
         log: (line: string) => void lines.push(line),
         android: options.android ?? true,
         ios: options.ios ?? false,
+        historyBack: () => void historyBacks.push(Date.now()),
         baseUrl: 'http://editor.test',
         iconBaseUrl: 'https://icons.test',
       },
@@ -208,7 +212,7 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
     global: { plugins: [createEditorI18n(language)] },
   })
   const ctx = (wrapper.vm as unknown as { ctx: EditorContext }).ctx
-  return { wrapper, ctx, toasts, lines }
+  return { wrapper, ctx, toasts, lines, historyBacks }
 }
 
 /** Types into the control as a person would, as one user edit. */

@@ -150,9 +150,10 @@ describe('writing, leaving and publishing notes against the real server', () => 
       changeTheme: true,
     })
     await backToList()
+    // the list shown again still holds the draft card until its drafts and first page are read anew
     const cards = page.locator(`${LIST} [data-testid="note-card"]`)
-    await expect.poll(() => cards.allTextContents()).toHaveLength(1)
-    expect(await cards.first().textContent()).not.toContain('草稿')
+    await expect.poll(() => cards.first().textContent()).not.toContain('草稿')
+    expect(await cards.count()).toBe(1)
     expect(errors).toEqual([])
   })
 

@@ -6,12 +6,14 @@ import { configureStatistics } from '@platform/native/statistics'
 import { configureOAuth } from '@platform/native/oauth'
 import { configureShare } from '@platform/native/share'
 import { registerFileStore } from '@platform/native/files'
+import { showModal } from '@platform/ui'
 import { settings } from './settings'
 import { pages } from './pages'
 import { LOGIN_PAGE_URL } from './routes'
 import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
+import { showDraftDatabaseNotice } from './utils/draft-notices'
 
 const { i18n } = bootstrap({
   initServices() {
@@ -37,6 +39,11 @@ const { i18n } = bootstrap({
     'nav-bar': () => import('./components/navbar/NavBar.vue'),
   },
 })
+
+// Loaded with the pages that use the drafts, not at start-up; notices wait for their first listener.
+void import('@platform/native/sqlite').then(({ onDraftDatabaseNotice }) =>
+  onDraftDatabaseNotice((notice) => void showDraftDatabaseNotice(notice, showModal)),
+)
 
 // Without a session the entry page's first call ends on the login page: fetch its code meanwhile.
 if (readToken() === null) {

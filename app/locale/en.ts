@@ -215,5 +215,11 @@ export const en: MessageTable = {
     minBefore: 'minute(s) before',
     soon: 'just now',
     notAPicture: 'This file is not a picture. Please choose a picture.',
+    draftsKeptAside:
+      'Your earlier drafts could not be read. They are kept as they were on this device, and you can go on writing new drafts.',
+    draftsOpenElsewhere:
+      'Your drafts are open in another tab of the app. Go back to that tab, or close it and come back here.',
+    draftsStorageRefused:
+      'The browser cannot open the draft storage right now, so earlier drafts cannot be shown. Drafts saved now are kept separately and join the others once the storage is back.',
   },
 }

@@ -215,5 +215,9 @@ export const zhTW: MessageTable = {
     minBefore: '分鐘前',
     soon: '不久前',
     notAPicture: '這不是圖片，請另選一張',
+    draftsKeptAside: '早先的草稿無法讀取，已原樣保留在本機。你可以繼續寫新的草稿。',
+    draftsOpenElsewhere: '草稿正在本應用的另一個分頁中開啟。請回到那個分頁，或關閉它後再回到這裡。',
+    draftsStorageRefused:
+      '瀏覽器暫時無法開啟草稿儲存空間，早先的草稿暫時看不到。現在儲存的草稿會另外保存，待儲存空間恢復後與其餘草稿合併。',
   },
 }

@@ -213,5 +213,9 @@ export const zh = {
     minBefore: '分钟前',
     soon: '刚刚',
     notAPicture: '这不是图片，请另选一张',
+    draftsKeptAside: '早先的草稿无法读取，已原样保留在本机。你可以继续写新的草稿。',
+    draftsOpenElsewhere: '草稿正在本应用的另一个标签页中打开。请回到那个标签页，或关闭它后再回到这里。',
+    draftsStorageRefused:
+      '浏览器暂时无法打开草稿存储，早先的草稿暂时看不到。现在保存的草稿会另行保存，待存储恢复后与其余草稿合并。',
   },
 }

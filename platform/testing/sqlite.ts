@@ -15,7 +15,11 @@ let engine: Promise<Sqlite3> | undefined
 
 /** The SQLite build the app runs, loaded once per test file. */
 export function loadSqlite3(): Promise<Sqlite3> {
-  engine ??= sqlite3InitModule({ print: () => {}, printErr: () => {} })
+  // The build still reads these module options; its types no longer list them.
+  engine ??= (sqlite3InitModule as (options: object) => Promise<Sqlite3>)({
+    print: () => {},
+    printErr: () => {},
+  })
   return engine
 }
 

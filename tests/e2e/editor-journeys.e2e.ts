@@ -150,10 +150,9 @@ describe('writing, leaving and publishing notes against the real server', () => 
       changeTheme: true,
     })
     await backToList()
-    // the list shown again still holds the draft card until its drafts and first page are read anew
     const cards = page.locator(`${LIST} [data-testid="note-card"]`)
-    await expect.poll(() => cards.first().textContent()).not.toContain('草稿')
-    expect(await cards.count()).toBe(1)
+    // the list shows its earlier cards until the reload of this show lands
+    await expect.poll(() => cards.allTextContents()).toEqual([expect.not.stringContaining('草稿')])
     expect(errors).toEqual([])
   })
 

@@ -1,5 +1,8 @@
+import { mergeRows } from './merge-rows'
 import {
   deserialize,
+  isDamagedFile,
+  keptAsideName,
   type DatabaseFileStore,
   type DatabaseStorage,
   type Sqlite3,
@@ -23,62 +26,135 @@ function sameCounts(a: Record<string, number>, b: Record<string, number>): boole
   return JSON.stringify(a) === JSON.stringify(b)
 }
 
+/** Writes bytes to a new file of the private file system, outside the pool; resolves once on disk. */
+export type KeepFile = (name: string, bytes: Uint8Array) => Promise<void>
+
+/** Keeps files in the folder `kept-aside` of the private file system. */
+export function keepInPrivateFiles(root: () => Promise<FileSystemDirectoryHandle>): KeepFile {
+  return async (name, bytes) => {
+    let folder = await root()
+    const parts = name.split('/')
+    const file = parts.pop()!
+    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true })
+    const handle = await (await folder.getFileHandle(file, { create: true })).createSyncAccessHandle()
+    try {
+      if (handle.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error(`"${name}" was cut short`)
+      handle.truncate(bytes.byteLength)
+      handle.flush()
+    } finally {
+      handle.close()
+    }
+  }
+}
+
 /**
- * Copies a database the earlier version kept whole in IndexedDB into the pool, checks the copy,
- * and only then removes the old one. A copy that fails the check is dropped and the old file kept.
+ * Brings a copy kept whole in IndexedDB into the pool: an earlier version's file, or the rows written
+ * while the pool could not start. A file the pool lacks is imported and checked; one it has gets the
+ * copy's missing rows merged in. The copy is removed only after that, and a copy that cannot be read
+ * is kept aside instead. Gives where copies were kept aside.
  */
-async function importEarlierFile(
+async function bringInCopy(
   sqlite3: Sqlite3,
   pool: SahPool,
-  earlier: DatabaseFileStore,
+  copies: DatabaseFileStore,
   path: string,
   poolName: string,
-): Promise<void> {
-  const bytes = await earlier.load(path)
-  if (!bytes) return
-  if (pool.getFileNames().includes(poolName)) {
-    // Imported before, but the old copy outlived the import: the pool's copy has the newer writes.
-    await earlier.remove(path)
-    return
-  }
-  const source = deserialize(sqlite3, bytes)
+): Promise<string[]> {
+  const bytes = await copies.load(path)
+  if (!bytes) return []
+  let source: Sqlite3Database
   try {
-    const expected = tableCounts(source)
-    await pool.importDb(poolName, bytes)
-    const copy = new pool.OpfsSAHPoolDb(poolName)
-    try {
-      const check = copy.selectValue('pragma quick_check')
-      const counts = tableCounts(copy)
-      if (check !== 'ok' || !sameCounts(counts, expected)) {
-        throw new Error(
-          `the imported copy of "${path}" does not match the stored one (check: ${String(check)}); ` +
-            'the stored copy is kept, reload to try again',
-        )
-      }
-    } catch (error) {
-      copy.close()
-      pool.unlink(poolName)
+    source = deserialize(sqlite3, bytes)
+    source.exec('select count(*) from sqlite_master')
+  } catch (error) {
+    if (!isDamagedFile(sqlite3, error) && !(error instanceof Error && /not a database/.test(error.message))) {
       throw error
     }
-    copy.close()
+    const keptAs = keptAsideName(path)
+    await copies.save(keptAs, bytes)
+    await copies.remove(path)
+    return [`IndexedDB: ${keptAs}`]
+  }
+  try {
+    if (pool.getFileNames().includes(poolName)) {
+      const target = new pool.OpfsSAHPoolDb(poolName)
+      try {
+        mergeRows(source, target)
+      } finally {
+        target.close()
+      }
+    } else {
+      await importWhole(pool, source, bytes, path, poolName)
+    }
   } finally {
     source.close()
   }
-  await earlier.remove(path)
+  await copies.remove(path)
+  return []
+}
+
+async function importWhole(
+  pool: SahPool,
+  source: Sqlite3Database,
+  bytes: Uint8Array,
+  path: string,
+  poolName: string,
+): Promise<void> {
+  const expected = tableCounts(source)
+  await pool.importDb(poolName, bytes)
+  const copy = new pool.OpfsSAHPoolDb(poolName)
+  try {
+    const check = copy.selectValue('pragma quick_check')
+    const counts = tableCounts(copy)
+    if (check !== 'ok' || !sameCounts(counts, expected)) {
+      throw new Error(
+        `the imported copy of "${path}" does not match the stored one (check: ${String(check)}); ` +
+          'the stored copy is kept, reload to try again',
+      )
+    }
+  } catch (error) {
+    copy.close()
+    pool.unlink(poolName)
+    throw error
+  }
+  copy.close()
 }
 
 /**
  * Databases in the private file system's handle pool: a write touches the pages it changes and is
- * on disk when the statement returns.
+ * on disk when the statement returns. `copies` holds files kept whole in IndexedDB (by an earlier
+ * version, or while the pool could not start); `keep` stores unreadable files outside the pool.
  */
-export function poolStorage(sqlite3: Sqlite3, pool: SahPool, earlier?: DatabaseFileStore): DatabaseStorage {
+export function poolStorage(
+  sqlite3: Sqlite3,
+  pool: SahPool,
+  copies: DatabaseFileStore | undefined,
+  keep: KeepFile,
+): DatabaseStorage {
+  // The pool names files by absolute path.
+  const poolNameOf = (path: string) => `/${path}`
   return {
     async open(path) {
-      // The pool names files by absolute path.
-      const poolName = `/${path}`
-      if (earlier) await importEarlierFile(sqlite3, pool, earlier, path, poolName)
-      return new pool.OpfsSAHPoolDb(poolName)
+      const poolName = poolNameOf(path)
+      const keptAside = copies ? await bringInCopy(sqlite3, pool, copies, path, poolName) : []
+      return { db: new pool.OpfsSAHPoolDb(poolName), keptAside }
+    },
+    async setAside(path) {
+      const keptAs = keptAsideName(path)
+      const names = pool.getFileNames()
+      const files = [poolNameOf(path), `${poolNameOf(path)}-journal`].filter((name) => names.includes(name))
+      // Every file is copied out before any leaves the pool.
+      for (const name of files)
+        await keep(`${keptAs}${name.slice(poolNameOf(path).length)}`, pool.exportFile(name))
+      for (const name of files) pool.unlink(name)
+      return keptAs
     },
     async afterWrite() {},
+    letGo() {
+      pool.pauseVfs()
+    },
+    async takeBack() {
+      await pool.unpauseVfs()
+    },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SqliteError } from '../../contract'
 import { createMemoryFileStore, loadSqlite3 } from '../../testing/sqlite'
-import { createSqliteService } from './sqlite-service'
+import { createSqliteService, type KeptAsideEvent } from './sqlite-service'
 import { createSqlite3Engine, snapshotStorage, type DatabaseFileStore } from './sqlite3-engine'
 
 const NOTE = { name: 'note', path: '_doc/pelmo.db' }
@@ -25,6 +25,20 @@ function memoryFiles() {
 async function memoryEngine(files: DatabaseFileStore) {
   const sqlite3 = await loadSqlite3()
   return createSqlite3Engine(sqlite3, snapshotStorage(sqlite3, files))
+}
+
+/** A database whose schema page was overwritten, as a torn write leaves it. */
+async function damagedDatabase(): Promise<Uint8Array> {
+  const files = memoryFiles()
+  const sqlite = service(files)
+  await sqlite.openDatabase(NOTE)
+  await sqlite.executeSql('note', CREATE)
+  for (let i = 0; i < 20; i++) {
+    await sqlite.executeSql('note', 'insert into note(content) values(?)', ['x'.repeat(3000)])
+  }
+  const bytes = files.files.get('_doc/pelmo.db')!.slice()
+  bytes.fill(0xa5, 100, 4096)
+  return bytes
 }
 
 function service(files: DatabaseFileStore = memoryFiles()) {
@@ -184,7 +198,7 @@ describe('SQLite service', () => {
     expect(await rejection(sqlite.closeDatabase('note'))).toMatchObject({ code: 'not-open' })
   })
 
-  it('reports a failed engine load and a damaged file as open failures, and can retry', async () => {
+  it('reports a failed engine load as an open failure, and can retry', async () => {
     let fail = true
     const sqlite = createSqliteService({
       loadEngine: () => (fail ? Promise.reject(new Error('wasm missing')) : memoryEngine(memoryFiles())),
@@ -193,13 +207,47 @@ describe('SQLite service', () => {
     fail = false
     await sqlite.openDatabase(NOTE)
     expect(sqlite.isOpenDatabase(NOTE)).toBe(true)
+  })
 
+  it.each([
+    ['a foreign file', new TextEncoder().encode('not a database file at all, sorry, just some text here')],
+    ['a damaged database', damagedDatabase],
+  ])('keeps %s aside untouched, opens a fresh database and tells once', async (_label, bytesOf) => {
     const files = memoryFiles()
-    files.files.set('_doc/pelmo.db', new TextEncoder().encode('not a database file at all, sorry'))
-    const damaged = service(files)
-    const error = await rejection(damaged.openDatabase(NOTE))
-    expect(error).toMatchObject({ kind: 'sqlite', code: 'open-failed', name: 'note' })
-    expect(damaged.isOpenDatabase(NOTE)).toBe(false)
+    const bytes = typeof bytesOf === 'function' ? await bytesOf() : bytesOf
+    files.files.set('_doc/pelmo.db', bytes)
+    const keptAside: KeptAsideEvent[] = []
+    const sqlite = createSqliteService({
+      loadEngine: () => memoryEngine(files),
+      onKeptAside: (event) => keptAside.push(event),
+    })
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.executeSql('note', 'insert into note(title) values(?)', ['written after'])
+    expect(await sqlite.selectSql('note', 'select title from note')).toEqual([{ title: 'written after' }])
+    expect(keptAside).toEqual([{ name: 'note', path: '_doc/pelmo.db', copies: [expect.any(String)] }])
+    expect(files.files.get(keptAside[0]!.copies[0]!)).toEqual(bytes)
+
+    // The fresh database opens without a word the next time; the kept copy stays.
+    await sqlite.closeDatabase('note')
+    await sqlite.openDatabase(NOTE)
+    expect(keptAside).toHaveLength(1)
+    expect([...files.files.keys()].sort()).toEqual([keptAside[0]!.copies[0], '_doc/pelmo.db'].sort())
+  })
+
+  it('says when the files hold rows: on an open that finds some, and on each write of rows', async () => {
+    const files = memoryFiles()
+    let told = 0
+    const sqlite = createSqliteService({ loadEngine: () => memoryEngine(files), onRowsStored: () => told++ })
+    await sqlite.openDatabase(NOTE)
+    await sqlite.executeSql('note', CREATE)
+    await sqlite.selectSql('note', 'select * from note')
+    expect(told).toBe(0)
+    await sqlite.selectSql('note', 'insert into note(title) values(?) returning id', ['a'])
+    expect(told).toBe(1)
+    const again = createSqliteService({ loadEngine: () => memoryEngine(files), onRowsStored: () => told++ })
+    await again.openDatabase(NOTE)
+    expect(told).toBe(2)
   })
 
   it('reports a failed save as persist-failed', async () => {

@@ -1,9 +1,23 @@
 import type { DatabaseRef, SqlRow, SqlValue, SqliteError, SqliteService } from '../../contract'
-import { isEngineFailure, messageOf, type SqliteEngine } from './engine'
+import { isEngineFailure, messageOf, type OpenOutcome, type SqliteEngine } from './engine'
+
+/** An open that could not read a database's files: they were kept aside and a fresh one opened. */
+export interface KeptAsideEvent {
+  name: string
+  path: string
+  /** Where the unreadable files now are. */
+  copies: string[]
+}
 
 export interface SqliteServiceOptions {
   /** Starts the engine once, on the first open; a failed start is retried by the next open. */
   loadEngine: () => Promise<SqliteEngine>
+  /** Told when an open kept unreadable files aside and started the database afresh. */
+  onKeptAside?: (event: KeptAsideEvent) => void
+  /** Told when an open finds rows, or a statement writes some: the files now hold a person's work. */
+  onRowsStored?: () => void
+  /** Told when a call failed because another tab of the app holds the database files. */
+  onHeldElsewhere?: () => void
 }
 
 function sqliteError(
@@ -72,13 +86,21 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
     return path
   }
 
-  async function run<T>(name: string, sql: string, call: (engine: SqliteEngine, path: string) => Promise<T>) {
+  async function run<T extends { rowsChanged: boolean }>(
+    name: string,
+    sql: string,
+    call: (engine: SqliteEngine, path: string) => Promise<T>,
+  ): Promise<T> {
     const path = pathOf(name)
+    let result: T
     try {
-      return await call(await loadEngine(), path)
+      result = await call(await loadEngine(), path)
     } catch (error) {
+      if (isEngineFailure(error) && error.elsewhere) options.onHeldElsewhere?.()
       throw statementError(error, name, sql)
     }
+    if (result.rowsChanged) options.onRowsStored?.()
+    return result
   }
 
   return {
@@ -106,9 +128,11 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
           namePaths.set(ref.name, path)
           return
         }
+        let outcome: OpenOutcome
         try {
-          await (await loadEngine()).open(path)
+          outcome = await (await loadEngine()).open(path)
         } catch (error) {
+          if (isEngineFailure(error) && error.elsewhere) options.onHeldElsewhere?.()
           throw sqliteError(
             'open-failed',
             `Database "${ref.name}" (${path}) could not be opened: ${messageOf(error)}`,
@@ -117,17 +141,25 @@ export function createSqliteService(options: SqliteServiceOptions): SqliteServic
         }
         openFiles.set(path, new Set([ref.name]))
         namePaths.set(ref.name, path)
+        if (outcome.keptAside.length > 0) {
+          options.onKeptAside?.({ name: ref.name, path, copies: outcome.keptAside })
+        }
+        if (outcome.holdsRows) options.onRowsStored?.()
       })
     },
 
     executeSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<void> {
       const values = bindable(args)
-      return enqueue(() => run(name, sql, (engine, path) => engine.execute(path, sql, values)))
+      return enqueue(async () => {
+        await run(name, sql, (engine, path) => engine.execute(path, sql, values))
+      })
     },
 
     selectSql(name: string, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
       const values = bindable(args)
-      return enqueue(() => run(name, sql, (engine, path) => engine.select(path, sql, values)))
+      return enqueue(
+        async () => (await run(name, sql, (engine, path) => engine.select(path, sql, values))).rows,
+      )
     },
 
     closeDatabase(name: string): Promise<void> {

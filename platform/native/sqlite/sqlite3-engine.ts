@@ -5,11 +5,32 @@ import { engineFailure, messageOf, type EngineFailure, type SqliteEngine } from 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
 
+/** A database as its storage opened it, with the copies it had to keep aside on the way. */
+export interface OpenedDatabase {
+  db: Sqlite3Database
+  /** Where files that could not be read were kept (never deleted), for the person to be told. */
+  keptAside: string[]
+}
+
 /** Where an engine keeps its files: how a path opens, and what a write must do to last. */
 export interface DatabaseStorage {
-  open(path: string): Promise<Sqlite3Database>
+  open(path: string): Promise<OpenedDatabase>
+  /** Moves the files of a database that cannot be read out of the way, keeping every byte; gives where. */
+  setAside(path: string): Promise<string>
   /** Called after every statement that may have written; throws when the write cannot last. */
   afterWrite(path: string, db: Sqlite3Database): Promise<void>
+  /** Lets go of the files (every database closed first), so another tab's worker can hold them. */
+  letGo?(): void
+  /** Takes the files back after `letGo`. */
+  takeBack?(): Promise<void>
+}
+
+/** An engine whose files can be handed to another tab between calls. */
+export interface HandOverEngine extends SqliteEngine {
+  /** Closes every database and lets go of the files; the paths stay remembered. */
+  letGo(): Promise<void>
+  /** Takes the files back and opens again what was open. */
+  takeBack(): Promise<void>
 }
 
 // Result codes that mean the disk refused the write, not the statement was wrong.
@@ -17,6 +38,25 @@ const SQLITE_IOERR = 10
 const SQLITE_FULL = 13
 const SQLITE_CANTOPEN = 14
 const DISK_CODES = new Set([SQLITE_IOERR, SQLITE_FULL, SQLITE_CANTOPEN])
+// Result codes that mean the file's bytes are damaged or not a database at all.
+const SQLITE_CORRUPT = 11
+const SQLITE_NOTADB = 26
+const DAMAGE_CODES = new Set([SQLITE_CORRUPT, SQLITE_NOTADB])
+
+/** True when SQLite refused the file itself: damaged, or not a database. */
+export function isDamagedFile(sqlite3: Sqlite3, error: unknown): boolean {
+  return error instanceof sqlite3.SQLite3Error && DAMAGE_CODES.has(error.resultCode & 0xff)
+}
+
+/** True when some table of the database holds a row. */
+export function holdsRows(db: Sqlite3Database): boolean {
+  const tables = db.selectValues(
+    "select name from sqlite_master where type='table' and name not like 'sqlite_%'",
+  )
+  return tables.some((table) =>
+    Boolean(db.selectValue(`select exists(select 1 from "${String(table).replaceAll('"', '""')}")`)),
+  )
+}
 
 function statementFailure(sqlite3: Sqlite3, error: unknown): EngineFailure {
   const code = error instanceof sqlite3.SQLite3Error ? error.resultCode & 0xff : undefined
@@ -44,9 +84,23 @@ function bindOf(values: readonly SqlValue[]): SqlValue[] | undefined {
   return values.length === 0 ? undefined : [...values]
 }
 
+/** Opens through the storage and reads the schema, so a damaged file fails here, not on a statement. */
+async function openAndProbe(storage: DatabaseStorage, path: string): Promise<OpenedDatabase> {
+  const opened = await storage.open(path)
+  try {
+    opened.db.exec('select count(*) from sqlite_master')
+  } catch (error) {
+    opened.db.close()
+    throw error
+  }
+  return opened
+}
+
 /** An engine on the official SQLite build, its files kept by `storage`. */
-export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage): SqliteEngine {
+export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage): HandOverEngine {
   const open = new Map<string, Sqlite3Database>()
+  /** Paths that were open when the files were handed over, opened again when they come back. */
+  let handedOver: string[] = []
 
   function databaseAt(path: string): Sqlite3Database {
     const db = open.get(path)
@@ -64,27 +118,39 @@ export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage):
 
   return {
     async open(path) {
-      if (open.has(path)) return
-      let db: Sqlite3Database | undefined
+      const already = open.get(path)
+      if (already) return { keptAside: [], holdsRows: holdsRows(already) }
+      const keptAside: string[] = []
+      let opened: OpenedDatabase | undefined
       try {
-        db = await storage.open(path)
-        // A damaged file fails here rather than on the first statement.
-        db.exec('select count(*) from sqlite_master')
+        opened = await openAndProbe(storage, path)
       } catch (error) {
-        db?.close()
-        throw engineFailure('open-failed', messageOf(error))
+        if (!isDamagedFile(sqlite3, error)) throw engineFailure('open-failed', messageOf(error))
+        // A file SQLite cannot read is kept whole beside the pool, and a fresh one takes its place.
+        try {
+          keptAside.push(await storage.setAside(path))
+          opened = await openAndProbe(storage, path)
+        } catch (again) {
+          throw engineFailure(
+            'open-failed',
+            `${messageOf(error)}; the file could not be kept aside for a fresh start: ${messageOf(again)}`,
+          )
+        }
       }
-      open.set(path, db)
+      open.set(path, opened.db)
+      return { keptAside: [...opened.keptAside, ...keptAside], holdsRows: holdsRows(opened.db) }
     },
 
     async execute(path, sql, values) {
       const db = databaseAt(path)
+      const changesBefore = sqlite3.capi.sqlite3_total_changes(db)
       try {
         db.exec({ sql, bind: bindOf(values) })
       } catch (error) {
         throw statementFailure(sqlite3, error)
       }
       await durable(path, db)
+      return { rowsChanged: sqlite3.capi.sqlite3_total_changes(db) !== changesBefore }
     },
 
     async select(path, sql, values) {
@@ -97,16 +163,39 @@ export function createSqlite3Engine(sqlite3: Sqlite3, storage: DatabaseStorage):
       } catch (error) {
         throw statementFailure(sqlite3, error)
       }
-      if (sqlite3.capi.sqlite3_total_changes(db) !== changesBefore) await durable(path, db)
-      return rows
+      const rowsChanged = sqlite3.capi.sqlite3_total_changes(db) !== changesBefore
+      if (rowsChanged) await durable(path, db)
+      return { rows, rowsChanged }
     },
 
     async close(path) {
       const db = open.get(path)
       open.delete(path)
+      handedOver = handedOver.filter((other) => other !== path)
       db?.close()
     },
+
+    async letGo() {
+      handedOver = [...open.keys()]
+      for (const db of open.values()) db.close()
+      open.clear()
+      storage.letGo?.()
+    },
+
+    async takeBack() {
+      await storage.takeBack?.()
+      for (const path of handedOver.splice(0)) {
+        // Another tab may have written meanwhile: a fresh open reads what is on disk now.
+        open.set(path, (await openAndProbe(storage, path)).db)
+      }
+    },
   }
+}
+
+/** Where the unreadable file at `path` is kept: dated, so a second one never overwrites the first. */
+export function keptAsideName(path: string, now = new Date()): string {
+  const stamp = now.toISOString().replaceAll(':', '-')
+  return `kept-aside/${stamp}-${Math.random().toString(36).slice(2, 8)}/${path.replace(/^\/+/, '')}`
 }
 
 /** Whole database files kept between sessions, keyed by path. */
@@ -144,7 +233,17 @@ export function deserialize(sqlite3: Sqlite3, bytes: Uint8Array | undefined): Sq
 export function snapshotStorage(sqlite3: Sqlite3, files: DatabaseFileStore): DatabaseStorage {
   return {
     async open(path) {
-      return deserialize(sqlite3, await files.load(path))
+      return { db: deserialize(sqlite3, await files.load(path)), keptAside: [] }
+    },
+    async setAside(path) {
+      const bytes = await files.load(path)
+      const keptAs = keptAsideName(path)
+      if (bytes) {
+        // Saved before the original goes: a kill in between leaves two copies, never none.
+        await files.save(keptAs, bytes)
+        await files.remove(path)
+      }
+      return keptAs
     },
     async afterWrite(path, db) {
       await files.save(path, sqlite3.capi.sqlite3_js_db_export(db))

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { AppHooks, ComponentLoader, ShellOptions } from '@platform/contract'
 import { globalStyle, pages } from './pages'
-import { chooseLocale, setCurrentLocale, translation, type LocaleCode, type Translation } from './locale'
+import { chooseLocale, setCurrentLocale, tr, translation, type LocaleCode, type Translation } from './locale'
 
 /** Shown by the shell until the entry page has started. */
 export const LAUNCH_IMAGE = '/static/launch/launch.svg'
@@ -40,6 +40,11 @@ export function bootstrap(deps: BootstrapDeps): Bootstrapped {
     plugins: [translation],
     globalComponents: deps.globalComponents,
     launchImage: LAUNCH_IMAGE,
+    // No network reads as the request client's own failure text.
+    codeUpdateTexts: {
+      newVersion: () => tr('utils.newVersion'),
+      unavailable: () => tr('utils.networkAnomal'),
+    },
     ...(deps.beforeEntry ? { beforeEntry: deps.beforeEntry } : {}),
   })
   return { locale, i18n: translation }

@@ -14,6 +14,10 @@ import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 import { showDraftDatabaseNotice } from './utils/draft-notices'
+import { fetchHomeAhead } from './pages/index/home-ahead'
+
+// The entry page's data travels while its code starts.
+fetchHomeAhead()
 
 const { i18n } = bootstrap({
   initServices() {
@@ -32,8 +36,8 @@ const { i18n } = bootstrap({
     log: (line) => console.log(line),
   }),
   mount: '#phone',
-  // Local paths must work as media sources from the first page on.
-  beforeEntry: () => registerFileStore(),
+  // Local paths must work as media sources from the first page on; a first visit has none yet.
+  beforeEntry: () => registerFileStore({ wait: 'when-files-kept' }),
   globalComponents: {
     'status-bar': () => import('./components/statusbar/StatusBar.vue'),
     'nav-bar': () => import('./components/navbar/NavBar.vue'),

@@ -16,7 +16,7 @@ import { median } from './launch-time'
 import type { BenchFigure } from './run'
 
 const RUNS = 3
-const GOAL_SCORE = 95
+const GOAL_SCORE = 98
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,6 +34,8 @@ function freePort(): Promise<number> {
 interface Audit {
   score: number
   lcpMs: number
+  /** Main-thread time past 50 ms per task: what a busy start-up costs the score. */
+  tbtMs: number
 }
 
 /** A cold browser for each run: nothing cached, no service worker, only the session token (if any). */
@@ -69,7 +71,8 @@ async function audit(origin: string, token: string | null): Promise<Audit> {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
     const score = Math.round((lhr.categories.performance?.score ?? 0) * 100)
     const lcpMs = lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN
-    return { score, lcpMs }
+    const tbtMs = lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN
+    return { score, lcpMs, tbtMs }
   } finally {
     await context?.close()
     await rm(profile, { recursive: true, force: true })
@@ -85,11 +88,19 @@ async function audits(origin: string, token: string | null): Promise<Audit[]> {
 function figures(label: string, runs: Audit[]): BenchFigure[] {
   const scores = runs.map((run) => run.score)
   const lcps = runs.map((run) => run.lcpMs)
+  const tbts = runs.map((run) => run.tbtMs)
+  const everyRun = scores.every((score) => score >= GOAL_SCORE) ? 'every run passes' : 'a run FAILS'
   return [
     {
       name: `Lighthouse mobile performance, ${label} (median of ${RUNS})`,
       value: median(scores),
-      note: `goal >= ${GOAL_SCORE}; runs ${scores.join(', ')}`,
+      note: `goal >= ${GOAL_SCORE} every run (${everyRun}); runs ${scores.join(', ')}`,
+    },
+    {
+      name: `Lighthouse mobile total blocking time, ${label} (median of ${RUNS})`,
+      value: Math.round(median(tbts)),
+      unit: 'ms',
+      note: `runs ${tbts.map((tbt) => Math.round(tbt)).join(', ')}`,
     },
     {
       name: `Lighthouse mobile LCP, ${label} (median of ${RUNS})`,

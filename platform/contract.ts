@@ -62,6 +62,11 @@ export interface ShellOptions {
   launchImage?: string
   /** Awaited before the launch hook and the entry page (e.g. the local file service); a failure is logged and start-up goes on. */
   beforeEntry?: () => Promise<void>
+  /**
+   * Texts of the toasts shown when a page's code cannot be loaded: a new version replaced it (the
+   * app then reloads onto it, back on the same page), or there is no network. Read when shown.
+   */
+  codeUpdateTexts?: { newVersion(): string; unavailable(): string }
 }
 
 /** The query exactly as the opener wrote it: values are never decoded. */

@@ -221,5 +221,6 @@ export const en: MessageTable = {
       'Your drafts are open in another tab of the app. Go back to that tab, or close it and come back here.',
     draftsStorageRefused:
       'The browser cannot open the draft storage right now, so earlier drafts cannot be shown. Drafts saved now are kept separately and join the others once the storage is back.',
+    newVersion: 'Tavrel has been updated: reopening this page in the new version.',
   },
 }

@@ -1,6 +1,7 @@
 import { createI18n } from 'vue-i18n'
 import type { LocaleCode } from './choose-locale'
 import { messages } from './messages'
+import { plainMessages } from './plain-messages'
 import type { MessageKey, MessageTable } from './types'
 
 /** The message table of each locale code; the three traditional codes share one table. */
@@ -12,6 +13,7 @@ const tablesByLocale: Readonly<Record<LocaleCode, MessageTable>> = Object.freeze
   en: messages.en,
   ja: messages.ja,
 })
+const compiledTables = plainMessages(tablesByLocale)
 
 // Every table holds every key, so a missing one is a programming error: say where to add it.
 function reportMissingText(locale: string, key: string): string {
@@ -29,7 +31,7 @@ export function createTranslation(locale: LocaleCode) {
     globalInjection: true,
     locale,
     fallbackLocale: false,
-    messages: { ...tablesByLocale },
+    messages: { ...compiledTables },
     missing: reportMissingText,
     missingWarn: false,
   })

@@ -219,5 +219,6 @@ export const zhTW: MessageTable = {
     draftsOpenElsewhere: '草稿正在本應用的另一個分頁中開啟。請回到那個分頁，或關閉它後再回到這裡。',
     draftsStorageRefused:
       '瀏覽器暫時無法開啟草稿儲存空間，早先的草稿暫時看不到。現在儲存的草稿會另外保存，待儲存空間恢復後與其餘草稿合併。',
+    newVersion: 'Tavrel 已更新，正在以新版本重新打開此頁',
   },
 }

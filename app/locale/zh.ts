@@ -217,5 +217,6 @@ export const zh = {
     draftsOpenElsewhere: '草稿正在本应用的另一个标签页中打开。请回到那个标签页，或关闭它后再回到这里。',
     draftsStorageRefused:
       '浏览器暂时无法打开草稿存储，早先的草稿暂时看不到。现在保存的草稿会另行保存，待存储恢复后与其余草稿合并。',
+    newVersion: 'Tavrel 已更新，正在以新版本重新打开此页',
   },
 }

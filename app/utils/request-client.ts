@@ -20,6 +20,8 @@ export interface RequestClientDeps {
 
 export interface RequestClient {
   request<T = unknown>(path: string, method: HttpVerb, data?: unknown): Promise<T>
+  /** The request that `request` sends for these arguments (the token read now). */
+  prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -49,7 +51,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     deps.showToast(text)
   }
 
-  async function request<T>(path: string, method: HttpVerb, data?: unknown): Promise<T> {
+  function prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions {
     const body = data === undefined || data === null || data === '' ? {} : data
     const options: RequestOptions = {
       url: deps.baseUrl + path,
@@ -58,6 +60,11 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       timeout: REQUEST_TIMEOUT_MS,
     }
     if (method !== 'GET') options.data = body
+    return options
+  }
+
+  async function request<T>(path: string, method: HttpVerb, data?: unknown): Promise<T> {
+    const options = prepare(path, method, data)
 
     let reply: RequestReply
     try {
@@ -84,5 +91,5 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     throw reply.data
   }
 
-  return { request }
+  return { request, prepare }
 }

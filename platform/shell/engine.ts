@@ -45,6 +45,8 @@ export interface EngineOptions {
   history: HistoryPort
   /** Called once the entry page has started (its load hook has run). */
   onEntryStarted?: () => void
+  /** Called when a page's code could not be fetched (no network, or a new version replaced it). */
+  onPageCodeFailed?: (error: unknown) => void
 }
 
 async function loadComponent(loader: ComponentLoader): Promise<Component> {
@@ -92,6 +94,7 @@ export function createEngine(options: EngineOptions): Engine {
     try {
       component = await loadComponent(definition.component)
     } catch (error) {
+      options.onPageCodeFailed?.(error)
       throw new NavigationError(
         url,
         `Page "${target.route}" could not be loaded (${String(error)}); check the network and try again.`,

@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent, defineComponent, h, watchEffect, type Component } from 'vue'
 import type { ComponentLoader, ShellOptions } from '../contract'
+import { browserCodeUpdate } from './code-update-browser'
 import { createEngine, type Engine } from './engine'
 import { buildFrame, closeLaunch, type FrameElements } from './frame'
 import { browserHistoryPort, type HistoryPort } from './history-port'
@@ -39,13 +40,27 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
     throw new Error(`startShell: no element matches "${String(options.mount)}"; add it to the page first.`)
 
   const frame = buildFrame(mount, win, options.launchImage)
-  const engine = createEngine({
+  const codeUpdate = browserCodeUpdate(win, options.codeUpdateTexts, () => {
+    const pages = engine.getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top ? { route: top.route, query: top.query } : null
+  })
+  const onCodeFailed = (error: unknown): void => {
+    console.error("A part of the app's code could not be loaded:", error)
+    void codeUpdate.codeFailedToLoad()
+  }
+  const engine: Engine = createEngine({
     pages: options.pages,
     ...(options.globalStyle ? { globalStyle: options.globalStyle } : {}),
     ...(options.app ? { app: options.app } : {}),
     history: env.history ?? browserHistoryPort(win),
     onEntryStarted: () => closeLaunch(frame),
+    onPageCodeFailed: onCodeFailed,
   })
+  // Lazy parts of pages (components, dialogs) fail the same way; the build's loader reports them here.
+  const onPreloadError = (event: Event): void =>
+    onCodeFailed((event as Event & { payload?: unknown }).payload)
+  win.addEventListener('vite:preloadError', onPreloadError)
   const undoNavigation = setNavigationImpl(engine)
   // System information reports the phone drawn here, not the desktop window around it.
   setViewportProvider(() => frame.size())
@@ -93,6 +108,16 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
         })
         .then(() => engine.start())
     : engine.start()
+  // Back on the page the person was on before a reload onto a new version.
+  const reopenSavedPlace = (): void => {
+    const place = codeUpdate.takeSavedPlace()
+    if (!place) return
+    engine.navigateTo(place).catch((error: unknown) => {
+      console.error(`The page open before the update (${place}) could not be reopened:`, error)
+    })
+  }
+  // A failed entry page is reported below.
+  ready.then(reopenSavedPlace, () => undefined)
   ready.catch((error: unknown) => {
     // Without its entry page the app can still be restarted; the launch picture must not hide that.
     closeLaunch(frame)
@@ -104,6 +129,7 @@ export function startShell(options: ShellOptions, env: ShellEnvironment = { wind
     frame,
     stop() {
       doc.removeEventListener('visibilitychange', onVisibility)
+      win.removeEventListener('vite:preloadError', onPreloadError)
       engine.dispose()
       app.unmount()
       frame.dispose()

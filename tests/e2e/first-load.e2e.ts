@@ -38,13 +38,18 @@ describe('the first load of the built app', () => {
     const scripts = load.resources
       .filter((entry) => entry.url.endsWith('.js'))
       .map((entry) => new URL(entry.url).pathname)
-    expect(scripts.length).toBeGreaterThan(5)
+    // A few files, fetched side by side, rather than waves of small ones.
+    expect(scripts.length).toBeLessThanOrEqual(4)
     expect(scripts.filter((script) => !named.has(script))).toEqual([])
     expect(load.resources.filter((entry) => draftEngine.test(entry.url))).toEqual([])
-    // ...and follow the card, for the draft counts.
-    expect(load.requested.filter((url) => draftEngine.test(url))).toHaveLength(2)
+    // The home screen's two calls leave with the code, once each: the home screen takes their replies.
+    const calls = load.requested.map((url) => new URL(url)).filter((url) => url.pathname.startsWith('/api/'))
+    expect(calls.map((url) => url.pathname).sort()).toEqual(['/api/notebook/list', '/api/user/info'])
+    // ...and follow the card, for the draft counts (a request the service worker answers is listed
+    // once for the page and once for the worker).
+    expect(new Set(load.requested.filter((url) => draftEngine.test(url))).size).toBe(2)
 
-    const app = [...named].find((script) => script.startsWith('/assets/app-'))
+    const app = [...named].find((script) => script.startsWith('/assets/startup-'))
     const reply = await fetch(`${server.url}${app}`, { headers: { 'accept-encoding': 'br' } })
     expect(reply.headers.get('content-encoding')).toBe('br')
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
@@ -75,10 +80,16 @@ describe('the first load of the built app', () => {
   it('takes a signed-out visitor to the login page without the draft engine', async () => {
     const load = await measureFirstLoad(browser, server.url, { token: null, selector: LOGIN, lingerMs: 1500 })
     expect(load.requested.filter((url) => draftEngine.test(url))).toEqual([])
-    // With no session stored, the login page's code is on its way before the first call is sent.
-    const loginCode = load.requested.findIndex((url) => /\/assets\/loginIndex-[\w-]+\.js$/.test(url))
+    // With no session stored, the login page's code comes with the start-up scripts, all asked for
+    // before the first call is sent: none is fetched after the call's 401.
+    const named = scriptsNamedByEntryPage()
     const firstCall = load.requested.findIndex((url) => new URL(url).pathname.startsWith('/api/'))
-    expect(loginCode).toBeGreaterThanOrEqual(0)
-    expect(loginCode).toBeLessThan(firstCall)
+    const scripts = load.requested.filter((url) => new URL(url).pathname.endsWith('.js'))
+    expect(firstCall).toBeGreaterThan(0)
+    const other = (url: string) => !named.has(new URL(url).pathname) && new URL(url).pathname !== '/sw.js'
+    expect(scripts.filter(other)).toEqual([])
+    // (The service worker asks again later, to keep copies of what the page loaded without it.)
+    const firstAsked = [...named].map((script) => load.requested.findIndex((url) => url.endsWith(script)))
+    expect(firstAsked.every((at) => at >= 0 && at < firstCall)).toBe(true)
   })
 })

@@ -78,10 +78,11 @@ describe('the built app starting on the real server', () => {
     await server?.stop()
   })
 
-  it('has the local file service in control before the entry page shows, on the first visit and after a reload', async () => {
+  it('has the local file service in control soon after a first visit, and before the entry page shows once files are kept', async () => {
     await page.goto(`${server.url}/`)
     await page.waitForSelector('.tv-page')
-    expect(await page.evaluate(() => window.firstPageSeen)).toMatchObject({ controlled: true })
+    // A first visit keeps no local files yet: it does not wait for the worker, which takes it a moment later.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     expect(await page.locator('[data-launch]').count()).toBe(0)
 
     await page.evaluate(

@@ -1,3 +1,15 @@
+// A segmenter loads its language's word lists when made: one per language, not one per text.
+const segmenters = new Map<string, Intl.Segmenter>()
+
+function wordSegmenter(locale: string): Intl.Segmenter {
+  let segmenter = segmenters.get(locale)
+  if (!segmenter) {
+    segmenter = new Intl.Segmenter(locale, { granularity: 'word' })
+    segmenters.set(locale, segmenter)
+  }
+  return segmenter
+}
+
 /**
  * A text cut where a line may break between two words: the parts, joined, give the text back.
  * Words are the segmenter's of `locale`, so Chinese and Japanese are cut by words too. A cut
@@ -7,7 +19,7 @@
 export function wordBreakParts(text: string, locale: string): string[] {
   const parts: string[] = []
   let previous: { segment: string; isWordLike?: boolean } | undefined
-  for (const current of new Intl.Segmenter(locale, { granularity: 'word' }).segment(text)) {
+  for (const current of wordSegmenter(locale).segment(text)) {
     const cut =
       previous !== undefined &&
       current.isWordLike === true &&

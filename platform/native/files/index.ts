@@ -12,7 +12,7 @@ export {
   safeFileName,
 } from './local-paths'
 export type { LocalDir } from './local-paths'
-export { registerFileStore } from './register-file-store'
+export { keepLoadedFiles, loadedFiles, registerFileStore } from './register-file-store'
 export type { RegisterFileStoreOptions } from './register-file-store'
 
 let shared: FileStore | undefined

@@ -1,7 +1,10 @@
 // The service worker that serves the local file store on this origin, so a local path such as
-// "/_doc/1.jpg" works as the src of img, video and audio in the app and in the editor page.
+// "/_doc/1.jpg" works as the src of img, video and audio in the app and in the editor page, and
+// keeps the app's own files, so the app starts and the editor writes drafts with no network.
 // Built as its own bundle at /sw.js; it must stay free of imports shared with the app.
+import { answerAppRequest, appRequestKind, keepLoaded } from './app-cache'
 import { fileResponse } from './byte-range'
+import { isKeepLoadedMessage } from './keep-loaded-message'
 
 const FILE_CACHE = 'tavrel-local-files-v1'
 const STORE_PATH = /^\/_(doc|tmp)\//
@@ -29,7 +32,11 @@ worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()))
 worker.addEventListener('message', (event) => {
   if (event.data === 'claim') event.waitUntil(worker.clients.claim())
+  else if (isKeepLoadedMessage(event.data))
+    event.waitUntil(keepLoaded(appCache, event.data.urls, worker.location.origin))
 })
+
+const appCache = { caches, fetch: (request: Request | string) => fetch(request) }
 
 async function serveLocalFile(request: Request, url: URL): Promise<Response> {
   const cache = await caches.open(FILE_CACHE)
@@ -46,6 +53,13 @@ async function serveLocalFile(request: Request, url: URL): Promise<Response> {
 
 worker.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url)
+  const kind = appRequestKind(event.request, worker.location.origin)
+  if (kind) {
+    event.respondWith(
+      answerAppRequest({ ...appCache, waitUntil: (work) => event.waitUntil(work) }, event.request, kind),
+    )
+    return
+  }
   if (url.origin !== worker.location.origin || !STORE_PATH.test(url.pathname)) return
   if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return
   event.respondWith(

@@ -1,4 +1,5 @@
 import { createI18n } from 'vue-i18n'
+import { plainMessages } from '@/locale/plain-messages'
 import { en } from './en'
 import { ja } from './ja'
 import type { EditorMessages } from './types'
@@ -39,6 +40,8 @@ export function chooseEditorLanguage(reported: string): EditorLanguage {
   return isEditorLanguage(text) ? text : 'zh'
 }
 
+const editorMessages = plainMessages(editorTables)
+
 /** The editor page's translation object, fixed to one language for the life of the page. */
 export function createEditorI18n(language: EditorLanguage) {
   return createI18n({
@@ -46,7 +49,7 @@ export function createEditorI18n(language: EditorLanguage) {
     globalInjection: true,
     locale: language,
     fallbackLocale: false,
-    messages: { ...editorTables },
+    messages: { ...editorMessages },
   })
 }
 

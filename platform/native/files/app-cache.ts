@@ -1,0 +1,146 @@
+// What the service worker keeps of the app itself, so it starts and writes drafts with no network.
+// Imported by the service worker only: it must stay free of imports shared with the app.
+
+/** The Cache Storage cache holding the app's own documents, scripts, styles and pictures. */
+export const APP_CACHE = 'tavrel-app-v1'
+
+/**
+ * How one request of the app is answered:
+ * - `document`: a page (the app, the editor page): the network first, so a new version is seen at
+ *   once, and the last copy when there is no network;
+ * - `asset`: a build file named by its content: the cached copy first, it can never be stale;
+ * - `picture`: the packaged pictures and fonts: the cached copy at once, refreshed behind it;
+ * - null: not the app's to answer (API calls, uploaded and local files, other origins).
+ */
+export type AppRequestKind = 'document' | 'asset' | 'picture'
+
+export interface AppRequest {
+  readonly url: string
+  readonly method: string
+  readonly mode: string
+}
+
+const NOT_APP = /^\/(api|files|_doc|_tmp)\//
+
+/** Which answer a request gets, or null when the app cache must leave it alone. */
+export function appRequestKind(request: AppRequest, origin: string): AppRequestKind | null {
+  if (request.method !== 'GET') return null
+  const url = new URL(request.url)
+  if (url.origin !== origin) return null
+  const path = url.pathname
+  if (NOT_APP.test(path) || path === '/sw.js') return null
+  if (path.startsWith('/assets/')) return 'asset'
+  if (path.startsWith('/static/')) return 'picture'
+  if (request.mode === 'navigate' || path === '/' || path.endsWith('.html')) return 'document'
+  return null
+}
+
+/** The cache key of a request: a page is one page whatever its query says. */
+export function appCacheKey(url: string, kind: AppRequestKind): string {
+  const parsed = new URL(url)
+  if (kind === 'document') {
+    const path = parsed.pathname.endsWith('/') ? `${parsed.pathname}index.html` : parsed.pathname
+    return parsed.origin + path
+  }
+  return parsed.origin + parsed.pathname
+}
+
+export interface AppCacheDependencies {
+  caches: CacheStorage
+  fetch: (request: Request | string) => Promise<Response>
+  /** Keeps the worker alive for work that outlives the answer. */
+  waitUntil?: (work: Promise<unknown>) => void
+}
+
+/** Only whole, successful answers of this origin are kept: never an error page in place of a chunk. */
+function isKeepable(response: Response): boolean {
+  return response.status === 200 && (response.type === 'basic' || response.type === 'default')
+}
+
+async function keep(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
+  if (!isKeepable(response)) return
+  const cache = await deps.caches.open(APP_CACHE)
+  await cache.put(key, response)
+}
+
+/** Keeps a copy of an answer that is on its way to the page, without holding the page up. */
+async function keepCopy(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
+  if (!isKeepable(response)) return
+  const stored = keep(deps, key, response.clone()).catch((error: unknown) => {
+    console.warn(
+      `The app's copy of ${key} could not be kept (${String(error)}); it is fetched again next time.`,
+    )
+  })
+  if (deps.waitUntil) deps.waitUntil(stored)
+  else await stored
+}
+
+function offline(url: string, cause: unknown): Response {
+  return new Response(
+    `"${new URL(url).pathname}" could not be fetched and no copy is kept on this phone (${String(cause)}). Check the network and try again.`,
+    { status: 504, headers: { 'content-type': 'text/plain; charset=utf-8' } },
+  )
+}
+
+/** Answers one request of the app by its kind; resolves to a response in every case. */
+export async function answerAppRequest(
+  deps: AppCacheDependencies,
+  request: Request,
+  kind: AppRequestKind,
+): Promise<Response> {
+  const key = appCacheKey(request.url, kind)
+  const cache = await deps.caches.open(APP_CACHE)
+  if (kind === 'document') {
+    try {
+      const response = await deps.fetch(request)
+      await keepCopy(deps, key, response)
+      return response
+    } catch (error) {
+      return (await cache.match(key)) ?? offline(request.url, error)
+    }
+  }
+  const cached = await cache.match(key)
+  if (cached) {
+    if (kind === 'picture') {
+      const refresh = deps
+        .fetch(request)
+        .then((response) => keep(deps, key, response))
+        // With no network the kept copy simply stays.
+        .catch(() => undefined)
+      deps.waitUntil?.(refresh)
+    }
+    return cached
+  }
+  try {
+    const response = await deps.fetch(request)
+    await keepCopy(deps, key, response)
+    return response
+  } catch (error) {
+    return offline(request.url, error)
+  }
+}
+
+/**
+ * Keeps the given addresses of this origin that a page loaded before the worker took it, so they
+ * are there with no network too. Addresses that are not the app's own, or already kept, are skipped.
+ */
+export async function keepLoaded(
+  deps: AppCacheDependencies,
+  urls: readonly string[],
+  origin: string,
+): Promise<void> {
+  const cache = await deps.caches.open(APP_CACHE)
+  await Promise.all(
+    urls.map(async (url) => {
+      const kind = appRequestKind({ url, method: 'GET', mode: 'no-cors' }, origin)
+      if (!kind) return
+      const key = appCacheKey(url, kind)
+      if (await cache.match(key)) return
+      try {
+        await keep(deps, key, await deps.fetch(kind === 'document' ? key : url))
+      } catch {
+        // Not kept this time: the next use through the worker keeps it.
+      }
+    }),
+  )
+}

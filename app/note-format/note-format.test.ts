@@ -9,7 +9,6 @@ import {
   clipIdOfElementId,
   foldId,
   formatClipTime,
-  formatNum,
   transcriptHolderId,
 } from '.'
 
@@ -73,30 +72,14 @@ describe('clip ids', () => {
 })
 
 describe('the clip clock', () => {
+  // whole minutes and seconds, and the recorder's clock beside them, are in recorder/time-text.test.ts
   it.each([
-    [0, '00:00'],
     [9.5, '00:09'],
-    [12.95, '00:12'],
-    [59, '00:59'],
-    [60, '01:00'],
     [65.4, '01:05'],
-    [3599, '59:59'],
-    [3600, '60:00'],
-    [36000, '600:00'],
     [-1, '00:00'],
     [Number.NaN, '00:00'],
     [Number.POSITIVE_INFINITY, '00:00'],
   ])('%d s is %s', (seconds, text) => {
     expect(formatClipTime(seconds)).toBe(text)
-  })
-
-  it.each([
-    [0, '00'],
-    [7, '07'],
-    [7.9, '07'],
-    [10, '10'],
-    [123, '123'],
-  ])('formatNum(%d) is %s', (n, text) => {
-    expect(formatNum(n)).toBe(text)
   })
 })

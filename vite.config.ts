@@ -16,6 +16,7 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url))
 // without a session.
 const startupChunks = startupChunkNames({
   projectRoot,
+  early: ['app/early.ts'],
   app: [
     'app/main.ts',
     'app/pages/index/index.vue',
@@ -58,6 +59,7 @@ export default defineConfig({
     entryPreloads({
       html: 'app/index.html',
       modules: ['app/pages/index/index.vue', 'app/components/statusbar/StatusBar.vue'],
+      early: 'early',
     }),
     precompress(),
   ],

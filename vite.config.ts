@@ -76,6 +76,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // Photos and bitmap icons stay files: inlined, the start-up style sheet carried every one of
+    // them ahead of the first screen. The service worker keeps the ones a sheet names for use offline.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./app/index.html', import.meta.url)),

@@ -110,7 +110,9 @@ async function launchFigures(): Promise<BenchFigure[]> {
 
 const otherBenches = [
   { file: './server-load.ts', run: 'runServerLoad', label: 'server load' },
+  { file: './server-writes.ts', run: 'runServerWritesBench', label: 'server misses and writes' },
   { file: './home-and-notelist.ts', run: 'runHomeAndNoteListBench', label: 'home and note list' },
+  { file: './big-notebook.ts', run: 'runBigNotebookBench', label: 'big notebook' },
   { file: './draft-save.ts', run: 'runDraftSaveBench', label: 'draft saves' },
   { file: './first-load.ts', run: 'runFirstLoadBench', label: 'throttled first load' },
   { file: './lighthouse.ts', run: 'runLighthouseBench', label: 'Lighthouse' },

@@ -55,7 +55,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx')
 
 /** Starts a server in its own process (so the load generator does not share its thread) and gives its URL. */
-function startProcess(
+export function startProcess(
   args: string[],
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
@@ -89,7 +89,7 @@ function startProcess(
   })
 }
 
-function stopProcess(child: ChildProcess | undefined): Promise<void> {
+export function stopProcess(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     child.once('exit', () => resolve())

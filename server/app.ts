@@ -68,7 +68,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     info: (msg) => app.log.info(msg),
     warn: (msg) => app.log.warn(msg),
   })
-  app.addHook('onClose', async () => ctx.db.close())
+  app.addHook('onClose', async () => {
+    await ctx.checkpointer.stop()
+    ctx.db.close()
+  })
   if (config.devRoadsExposed) {
     app.log.warn(
       `DEV_ROADS=on: the development roads (/api/dev/...) are served on ${config.host}, where anyone who reaches the port can sign in as any user`,

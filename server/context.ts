@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config'
+import { startCheckpointer, type Checkpointer } from './db/checkpointer'
 import { openDatabase, type Db } from './db/database'
 import { ReadCache } from './store/read-cache'
 import { FileStore } from './services/files'
@@ -18,6 +19,8 @@ import { UserStore } from './store/users'
 export interface AppContext {
   config: ServerConfig
   db: Db
+  /** Moves the write-ahead log into the database file off the request path. */
+  checkpointer: Checkpointer
   /** Replies of the busiest read calls, each until the next change to its notebook. */
   reads: ReadCache
   users: UserStore
@@ -83,6 +86,7 @@ export function createContext(
   return {
     config,
     db,
+    checkpointer: startCheckpointer(db, (msg) => log.warn(msg)),
     reads: new ReadCache(db, config.readCacheBytes),
     users: new UserStore(db),
     sessions: new SessionStore(db, config.sessionTtlMs),

@@ -5,6 +5,7 @@ import {
   type DraftFields,
   CREATE_DRAFT_TABLE,
   DRAFT_DATABASE,
+  SELECT_NEW_DRAFT_CARDS_OF_BOOK,
   createDraftTable,
   closeDraftDatabase,
   deleteDraft,
@@ -14,7 +15,7 @@ import {
   openDraftDatabase,
   prepareDraftTable,
   selectDraft,
-  selectDraftCardsOfBook,
+  selectNewDraftCardsOfBook,
   selectDraftCardsOfNotes,
   selectDraftCardsOfNotesSql,
   selectDraftsOfBook,
@@ -124,10 +125,11 @@ describe('draft store', () => {
       content: null,
       theme: null,
     })
-    expect((await selectDraftCardsOfBook(sqlite.service, 7)).map((r) => [r.id, r.content])).toEqual([
+    await insertDraft(sqlite.service, fields({ updateTime: 5, remoteId: 0 }))
+    // rows with a remoteId (0 counts as none) are read with the page of their notes
+    expect((await selectNewDraftCardsOfBook(sqlite.service, 7)).map((r) => [r.id, r.content])).toEqual([
+      [5, null],
       [4, null],
-      [3, null],
-      [1, null],
     ])
     expect(await selectDraftCardsOfNotes(sqlite.service, [])).toEqual([])
   })
@@ -164,7 +166,7 @@ describe('draft indexes', () => {
   })
 
   it.each([
-    ['a notebook', 'select * from note where bookId=? order by updateTime desc', [7], 'note_bookId'],
+    ['a notebook', SELECT_NEW_DRAFT_CARDS_OF_BOOK, [7], 'note_bookId'],
     ['a page of server notes', selectDraftCardsOfNotesSql(3), [1, 2, 3], 'note_remoteId'],
   ])('serve the select of %s', async (_, sql, args, index) => {
     const plan = await sqlite.service.selectSql(DRAFT_DATABASE.name, `explain query plan ${sql}`, args)

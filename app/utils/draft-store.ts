@@ -33,7 +33,8 @@ export const SELECT_DRAFTS_OF_BOOK = 'select * from note where bookId=? order by
 export const SELECT_DRAFTS_OF_NOTE = 'select * from note where remoteId=?'
 /** What a note card draws of a row, and what orders and merges it: never the note body. */
 const CARD_COLUMNS = 'id,remoteId,bookId,summary,title,tags,time,updateTime'
-export const SELECT_DRAFT_CARDS_OF_BOOK = `select ${CARD_COLUMNS} from note where bookId=? order by updateTime desc`
+/** A notebook's never-published rows: its edits of server notes are read with the page that shows them. */
+export const SELECT_NEW_DRAFT_CARDS_OF_BOOK = `select ${CARD_COLUMNS} from note where bookId=? and (remoteId is null or remoteId=0) order by updateTime desc`
 /** The card columns of the rows that edit any of several server notes, one bound value per note. */
 export function selectDraftCardsOfNotesSql(count: number): string {
   const values = Array.from({ length: count }, () => '?').join(',')
@@ -100,11 +101,16 @@ export function createDraftTable(sqlite: SqliteService): Promise<void> {
   return sqlite.executeSql(DRAFT_DATABASE.name, CREATE_DRAFT_TABLE)
 }
 
+// Services whose file has the indexes already: they stay in the file, so each service makes them once.
+const indexedServices = new WeakSet<SqliteService>()
+
 /** Opens the database when needed, then makes sure the table and the indexes of its readers exist. */
 export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
   await openDraftDatabase(sqlite)
   await createDraftTable(sqlite)
+  if (indexedServices.has(sqlite)) return
   for (const statement of CREATE_DRAFT_INDEXES) await sqlite.executeSql(DRAFT_DATABASE.name, statement)
+  indexedServices.add(sqlite)
 }
 
 /** Bound values of the insert, in column order. */
@@ -173,9 +179,12 @@ export async function selectDraftsOfBook(sqlite: SqliteService, bookId: number):
   return rows.map(toDraftRow)
 }
 
-/** A notebook's rows as its note cards need them (no `content`), newest save first. */
-export async function selectDraftCardsOfBook(sqlite: SqliteService, bookId: number): Promise<NoteDraftRow[]> {
-  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_DRAFT_CARDS_OF_BOOK, [bookId])
+/** A notebook's never-published rows as their cards need them (no `content`), newest save first. */
+export async function selectNewDraftCardsOfBook(
+  sqlite: SqliteService,
+  bookId: number,
+): Promise<NoteDraftRow[]> {
+  const rows = await sqlite.selectSql(DRAFT_DATABASE.name, SELECT_NEW_DRAFT_CARDS_OF_BOOK, [bookId])
   return rows.map(toDraftRow)
 }
 

@@ -528,8 +528,18 @@ async function storedCopy(page: Page, key: string): Promise<number[]> {
   )
 }
 
+/** The app's service worker answers the worker script from its cache, past any route: start it afresh. */
+async function forgetServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister()
+    for (const key of await caches.keys()) await caches.delete(key)
+  })
+}
+
 /** Makes the database worker's private file system refuse, as a browser with storage blocked does. */
-async function blockPrivateFiles(context: BrowserContext): Promise<void> {
+async function blockPrivateFiles(context: BrowserContext, page: Page): Promise<void> {
+  await forgetServiceWorker(page)
   await context.route(/\/assets\/sqlite\.worker[^/]*\.js$/, async (route) => {
     const response = await route.fetch()
     const body =
@@ -582,15 +592,19 @@ describe('drafts when the private file system fails', () => {
     await openApp(page)
     await write(page, 'before')
 
-    await blockPrivateFiles(context)
+    await blockPrivateFiles(context, page)
     await page.reload()
     await openApp(page)
     await write(page, 'while blocked')
-    expect(lines.some((line) => line.includes('cannot use the private file system'))).toBe(true)
+    // console lines reach the test on their own schedule, not with the write's answer
+    await expect
+      .poll(() => lines.some((line) => line.includes('cannot use the private file system')))
+      .toBe(true)
     expect(await page.evaluate(() => window.draftNotices)).toEqual([{ kind: 'storage-refused' }])
     expect(await earlierCopies(page)).toEqual(['_doc/pelmo.db'])
 
     await context.unrouteAll()
+    await forgetServiceWorker(page)
     await page.reload()
     await openApp(page)
     expect(await titles(page)).toEqual(['before', 'while blocked'])

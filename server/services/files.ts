@@ -95,7 +95,9 @@ export class FileStore {
     // The checks look at the bytes as they pass, so the file is written once and never read back.
     const inspection = new UploadInspection(accept)
     try {
-      await pipeline(stream, inspection.passThrough(), fs.createWriteStream(tmp))
+      const written = pipeline(stream, fs.createWriteStream(tmp))
+      stream.on('data', (chunk: Buffer) => inspection.take(chunk))
+      await written
     } catch (error) {
       inspection.abandon()
       await fs.promises.rm(tmp, { force: true })

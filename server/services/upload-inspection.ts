@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import { Transform } from 'node:stream'
 import { PICTURE_HEAD_BYTES, sniffBytes, sniffUpload, type SniffedType, type UploadKind } from './file-types'
 import { mediaData, type MediaData } from './media-data'
 import { StreamedBytes } from './streamed-bytes'
@@ -20,35 +19,25 @@ interface Walk {
  */
 export class UploadInspection {
   size = 0
-  /** Every byte so far, until the walk starts: the first bytes and at most one chunk more. */
+  /** Every chunk so far, until the walk starts: the first bytes and what comes while their type is told. */
   private kept: Buffer[] = []
   private first: Buffer | null = null
+  private beginning: Promise<void> | null = null
+  private walkBegun = false
   private guess: SniffedType | null = null
   private walk: Walk | null = null
 
   constructor(private readonly accept: readonly UploadKind[]) {}
 
-  /** The next chunk of the upload, before it is written. */
-  async take(chunk: Buffer): Promise<void> {
+  /** The next chunk of the upload, as it goes to disk. */
+  take(chunk: Buffer): void {
     this.size += chunk.length
-    if (this.first) {
+    if (this.walkBegun) {
       if (this.walk && !this.walk.settled) this.walk.bytes.push(chunk)
       return
     }
     this.kept.push(chunk)
-    if (this.size >= PICTURE_HEAD_BYTES) await this.begin()
-  }
-
-  /** A stream that takes each chunk on its way to disk. */
-  passThrough(): Transform {
-    return new Transform({
-      transform: (chunk: Buffer, _encoding, done) => {
-        this.take(chunk).then(
-          () => done(null, chunk),
-          (error: unknown) => done(error as Error),
-        )
-      },
-    })
+    if (this.size >= PICTURE_HEAD_BYTES) this.beginOnce()
   }
 
   /** The upload's first `PICTURE_HEAD_BYTES` bytes, or all of it; complete once `type` has answered. */
@@ -58,7 +47,7 @@ export class UploadInspection {
 
   /** The upload's type once it has all arrived (at `file`, read only when its first bytes do not tell). */
   async type(file: string): Promise<SniffedType | null> {
-    if (!this.first) await this.begin()
+    await this.beginOnce()
     this.walk?.bytes.end()
     const head = this.head
     return this.size <= head.length ? this.guess : sniffUpload(head, this.size, file, this.accept)
@@ -77,11 +66,26 @@ export class UploadInspection {
     this.walk?.bytes.end()
   }
 
+  private beginOnce(): Promise<void> {
+    if (!this.beginning) {
+      this.beginning = this.begin()
+      // Awaited by `type`; until then a failure must not count as unhandled.
+      this.beginning.catch(() => undefined)
+    }
+    return this.beginning
+  }
+
   private async begin(): Promise<void> {
-    const kept = this.kept
-    this.kept = []
-    this.first = firstBytes(kept, Math.min(this.size, PICTURE_HEAD_BYTES))
-    this.guess = await sniffBytes(this.first, this.accept)
+    this.first = firstBytes(this.kept, Math.min(this.size, PICTURE_HEAD_BYTES))
+    // Chunks that come while the type is told are kept too, for the walk to start from the beginning.
+    let kept: Buffer[]
+    try {
+      this.guess = await sniffBytes(this.first, this.accept)
+    } finally {
+      kept = this.kept
+      this.kept = []
+      this.walkBegun = true
+    }
     if (this.guess && isWalked(this.guess)) {
       const walk = startWalk(this.guess.ext)
       for (const chunk of kept) walk.bytes.push(chunk)

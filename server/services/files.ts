@@ -91,7 +91,9 @@ export class FileStore {
     accept: readonly UploadKind[],
     userId: number | null,
   ): Promise<StoredFile> {
-    const tmp = path.join(this.tmpDir, crypto.randomBytes(16).toString('hex'))
+    // One random name serves the temp file and the stored one.
+    const name = crypto.randomBytes(16).toString('hex')
+    const tmp = path.join(this.tmpDir, name)
     // The checks look at the bytes as they pass, so the file is written once and never read back.
     const inspection = new UploadInspection(accept)
     try {
@@ -118,7 +120,7 @@ export class FileStore {
       if (type.kind === 'clip' && !(await inspection.mediaData(type, tmp)).hasData) {
         throw new ApiError(ApiCode.badRequest, 'emptyClip')
       }
-      const place = this.freshPlace(type)
+      const place = this.placeOf(name, type)
       await fs.promises.rename(tmp, place.absolutePath)
       try {
         return this.record(place, type, size, userId)
@@ -154,7 +156,11 @@ export class FileStore {
 
   /** Where a new file of this type goes: a random name in the files folder. */
   private freshPlace(type: SniffedType): { name: string; absolutePath: string } {
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+    return this.placeOf(crypto.randomBytes(16).toString('hex'), type)
+  }
+
+  private placeOf(base: string, type: SniffedType): { name: string; absolutePath: string } {
+    const name = `${base}.${type.ext}`
     return { name, absolutePath: path.join(this.dir, name) }
   }
 

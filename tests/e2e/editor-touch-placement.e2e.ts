@@ -4,22 +4,10 @@
  * overlay and toolbar while the editing area scrolls under them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core'
-import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  phoneViewport,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from './support'
-import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
+import type { CDPSession, FrameLocator, Page } from 'playwright-core'
+import { phoneViewport, screenshot } from './support'
 import { LIST } from './notebook-routes'
-import { openNotebook, waitForEditor } from './editor-steps'
-
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+import { ANDROID_UA, openSignedInPhone, waitForEditor, type SignedInPhone } from './editor-steps'
 const EDGE_PX = 20
 
 interface Point {
@@ -70,13 +58,10 @@ async function pictureBytes(page: Page): Promise<Buffer> {
 describe.each(LOCALES)(
   'floating parts on an Android phone in $locale',
   ({ locale, phone, book, line, filler }) => {
-    let server: RunningServer
-    let browser: Browser
-    let context: BrowserContext
+    let signedIn: SignedInPhone
     let page: Page
     let cdp: CDPSession
     let editor: FrameLocator
-    const errors: string[] = []
     const tag = locale === 'zh-CN' ? 'zh' : 'en'
 
     /** One finger: down at `from`, along `path`, up after `holdMs`. */
@@ -118,28 +103,23 @@ describe.each(LOCALES)(
     }
 
     beforeAll(async () => {
-      server = await startServer()
-      const token = await signIn(server, phone, 'Lin')
-      await createNotebooks(server.url, token, [book])
-      browser = await launchChromium()
-      context = await browser.newContext({ ...phoneContextOptions(locale), userAgent: ANDROID_UA })
-      await grantPhonePermissions(context, server.url)
-      page = await context.newPage()
-      page.on('pageerror', (error) => errors.push(error.message))
-      cdp = await context.newCDPSession(page)
-      await openSignedIn(page, server.url, token)
-      await openNotebook(page, book)
+      signedIn = await openSignedInPhone({
+        phone,
+        nickname: 'Lin',
+        notebooks: [book],
+        locale,
+        userAgent: ANDROID_UA,
+        open: book,
+      })
+      page = signedIn.page
+      cdp = await signedIn.context.newCDPSession(page)
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       editor = await waitForEditor(page)
       await editor.locator('.ql-editor').click()
       await page.keyboard.type(line)
     })
 
-    afterAll(async () => {
-      await context?.close()
-      await browser?.close()
-      await server?.stop()
-    })
+    afterAll(() => signedIn?.close())
 
     it('a long press at the end of the first line keeps the caret toolbar 20 px inside the screen', async () => {
       const caret = await endOfFirstLine()
@@ -285,7 +265,7 @@ describe.each(LOCALES)(
       expect(
         Math.abs(back.top - (await boxOf('[data-toolbar="picture"]')).top - toolbarRise),
       ).toBeLessThanOrEqual(1)
-      expect(errors).toEqual([])
+      expect(signedIn.errors).toEqual([])
     })
   },
 )

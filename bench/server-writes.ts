@@ -15,20 +15,26 @@ import autocannon from 'autocannon'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { openDatabase } from '../server/db/database'
-import { summarize } from '../server/services/note-html'
 import { NotebookStore } from '../server/store/notebooks'
 import { NoteStore } from '../server/store/notes'
 import { SessionStore } from '../server/store/sessions'
 import { UserStore } from '../server/store/users'
 import type { BenchFigure } from './run'
-import { startProcess, stopProcess } from './server-load'
+import {
+  ROOT,
+  benchSeconds,
+  createDayNote,
+  round,
+  startApiServer,
+  startProcess,
+  stopProcess,
+} from './server-bench'
 
 const USERS = 100
 const BOOKS_PER_USER = 5
 const PAGES_PER_BOOK = 10
 const PAGE_SIZE = 30
 const WARM_UP_SECONDS = 2
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 interface Seeded {
   users: { token: string; books: number[] }[]
@@ -56,20 +62,7 @@ function seed(dataDir: string): Seeded {
         )
         for (const bookId of books) {
           for (let i = 0; i < PAGES_PER_BOOK * PAGE_SIZE; i++) {
-            const content = `<p>第${i}篇笔记，记下那天的天气和心情。</p><p>${'生活'.repeat(40)}</p>`
-            notes.create(
-              user.id,
-              bookId,
-              {
-                title: `笔记 ${i}`,
-                content,
-                summary: summarize(content),
-                tags: ['日常', `t${i % 7}`],
-                theme: 'default',
-                share: i % 2 === 0,
-              },
-              false,
-            )
+            createDayNote(notes, user.id, bookId, i)
           }
         }
         users.push({ token: sessions.open(user.id), books })
@@ -221,8 +214,6 @@ function uploadRequests(seeded: Seeded, body: Buffer): autocannon.Request[] {
   ]
 }
 
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
-
 /** One row: the server and the bare route under the same load, the server's figures beside the bare's. */
 async function compare(
   label: string,
@@ -254,22 +245,13 @@ async function compare(
 }
 
 export async function runServerWritesBench(): Promise<BenchFigure[]> {
-  const seconds = Number(process.env.BENCH_SERVER_SECONDS) > 0 ? Number(process.env.BENCH_SERVER_SECONDS) : 10
+  const seconds = benchSeconds()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-writes-'))
   let server: ChildProcess | undefined
   let bare: ChildProcess | undefined
   try {
     const seeded = seed(dataDir)
-    const staticDir = path.join(dataDir, 'no-app')
-    fs.mkdirSync(staticDir)
-    const started = await startProcess([path.join(ROOT, 'server', 'main.ts')], {
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      STATIC_DIR: staticDir,
-      NODE_ENV: 'development',
-      DEMO_FRIENDS: 'off',
-    })
+    const started = await startApiServer(dataDir)
     server = started.child
     const [first] = seeded.users
     const sample = await fetch(

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CDPSession, FrameLocator, Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import type { Note, NoteListItem, PageResult } from '../../protocol/api'
 import { screenshot, type RunningServer } from './support'
 import { api } from './notebooks-seed'
@@ -11,8 +11,12 @@ import {
   EDITOR,
   READING,
   openNotebook,
+  fingerOn,
   openSignedInPhone,
+  startRecording,
   waitForEditor,
+  type Finger,
+  type Point,
   type SignedInPhone,
 } from './editor-steps'
 
@@ -94,13 +98,7 @@ async function recordClip(
   confirmWhileRecording: boolean,
   shot?: string,
 ): Promise<void> {
-  await editor.locator('[data-tool="microphone"]').click()
-  const sheet = editor.locator('[data-testid="audio-recorder"]')
-  await sheet.waitFor()
-  await editor.locator('[data-testid="recorder-button"]').click()
-  await expect
-    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
-    .toBe('true')
+  const sheet = await startRecording(editor)
   if (shot) {
     await editor.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, shot)
@@ -387,19 +385,8 @@ describe('media in the editor against the real server', () => {
 describe('the Android toolbars and the resize by touch', () => {
   let phone: SignedInPhone
   let page: Page
-  let cdp: CDPSession
+  let touch: Finger
   let editor: FrameLocator
-
-  /** One finger through the DevTools protocol: down at `from`, along `path`, up after `holdMs`. */
-  async function touch(from: Point, path: Point[] = [], holdMs = 0): Promise<void> {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-    for (const point of path) {
-      await page.waitForTimeout(16)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    }
-    if (holdMs > 0) await page.waitForTimeout(holdMs)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
 
   async function endOfText(): Promise<Point> {
     const box = (await editor
@@ -422,7 +409,7 @@ describe('the Android toolbars and the resize by touch', () => {
       open: '手机',
     })
     page = phone.page
-    cdp = await phone.context.newCDPSession(page)
+    touch = fingerOn(page, await phone.context.newCDPSession(page))
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     editor = await waitForEditor(page)
   })
@@ -521,7 +508,7 @@ describe('the media screens in English', () => {
     })
     try {
       const { page } = phone
-      const cdp = await phone.context.newCDPSession(page)
+      const touch = fingerOn(page, await phone.context.newCDPSession(page))
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       const editor = await waitForEditor(page)
       await editor.locator('[data-testid="note-title"]').fill('A walk')
@@ -533,9 +520,7 @@ describe('the media screens in English', () => {
 
       const line = (await editor.locator('.ql-editor p').first().boundingBox())!
       const at = { x: line.x + 40, y: line.y + line.height / 2 }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-      await page.waitForTimeout(450)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await touch(at, [], 450)
       await editor.locator('[data-toolbar="caret"]').waitFor()
       expect(await editor.locator('[data-toolbar="caret"]').innerText()).toContain('select All')
       await screenshot(page, 'media-caret-toolbar-en')
@@ -575,8 +560,3 @@ describe('the media screens in English', () => {
     }
   })
 })
-
-interface Point {
-  x: number
-  y: number
-}

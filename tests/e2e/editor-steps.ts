@@ -1,6 +1,6 @@
 /** Steps through the note editor shared by the editor's journeys and screenshot tour. */
 import { expect } from 'vitest'
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, FrameLocator, Locator, Page } from 'playwright-core'
 import {
   grantPhonePermissions,
   launchChromium,
@@ -82,6 +82,27 @@ export async function openSignedInPhone(options: SignedInPhoneOptions): Promise<
   }
 }
 
+export interface Point {
+  x: number
+  y: number
+}
+
+/** One finger through the DevTools protocol: down at `from`, along `path`, up after `holdMs`. */
+export type Finger = (from: Point, path?: Point[], holdMs?: number) => Promise<void>
+
+/** A finger on the page's screen; touch events need a DevTools session of the page. */
+export function fingerOn(page: Page, cdp: CDPSession): Finger {
+  return async (from, path = [], holdMs = 0) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (const point of path) {
+      await page.waitForTimeout(16)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    }
+    if (holdMs > 0) await page.waitForTimeout(holdMs)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+}
+
 /** The editor page inside the host's web view. */
 export function editorFrame(page: Page): FrameLocator {
   return page.frameLocator(`${EDITOR} iframe`)
@@ -153,9 +174,8 @@ export async function pickFromGallery(
     .toBe(before + 1)
 }
 
-/** Records a clip of at least `seconds` with the recorder sheet (the phone's fake microphone) and inserts it. */
-export async function recordClip(page: Page, editor: FrameLocator, seconds: number): Promise<void> {
-  const before = await editor.locator('.ql-editor .custom-audio').count()
+/** Opens the recorder sheet and starts recording (the phone's fake microphone); gives the sheet. */
+export async function startRecording(editor: FrameLocator): Promise<Locator> {
   await editor.locator('[data-tool="microphone"]').click()
   const sheet = editor.locator('[data-testid="audio-recorder"]')
   await sheet.waitFor()
@@ -163,6 +183,13 @@ export async function recordClip(page: Page, editor: FrameLocator, seconds: numb
   await expect
     .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
     .toBe('true')
+  return sheet
+}
+
+/** Records a clip of at least `seconds` with the recorder sheet (the phone's fake microphone) and inserts it. */
+export async function recordClip(page: Page, editor: FrameLocator, seconds: number): Promise<void> {
+  const before = await editor.locator('.ql-editor .custom-audio').count()
+  const sheet = await startRecording(editor)
   await page.waitForTimeout(seconds * 1000 + 300)
   await editor.locator('[data-testid="recorder-button"]').click()
   await editor.locator('[data-testid="recorder-submit"]').click()

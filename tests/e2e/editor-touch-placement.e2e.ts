@@ -4,16 +4,19 @@
  * overlay and toolbar while the editing area scrolls under them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CDPSession, FrameLocator, Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import { phoneViewport, screenshot } from './support'
 import { LIST } from './notebook-routes'
-import { ANDROID_UA, openSignedInPhone, waitForEditor, type SignedInPhone } from './editor-steps'
+import {
+  ANDROID_UA,
+  fingerOn,
+  openSignedInPhone,
+  waitForEditor,
+  type Finger,
+  type Point,
+  type SignedInPhone,
+} from './editor-steps'
 const EDGE_PX = 20
-
-interface Point {
-  x: number
-  y: number
-}
 
 interface Box {
   top: number
@@ -60,20 +63,9 @@ describe.each(LOCALES)(
   ({ locale, phone, book, line, filler }) => {
     let signedIn: SignedInPhone
     let page: Page
-    let cdp: CDPSession
+    let touch: Finger
     let editor: FrameLocator
     const tag = locale === 'zh-CN' ? 'zh' : 'en'
-
-    /** One finger: down at `from`, along `path`, up after `holdMs`. */
-    async function touch(from: Point, path: Point[] = [], holdMs = 0): Promise<void> {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-      for (const point of path) {
-        await page.waitForTimeout(16)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-      }
-      if (holdMs > 0) await page.waitForTimeout(holdMs)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
 
     /** The screen box (page coordinates) of a part of the editor page. */
     async function boxOf(selector: string): Promise<Box> {
@@ -112,7 +104,7 @@ describe.each(LOCALES)(
         open: book,
       })
       page = signedIn.page
-      cdp = await signedIn.context.newCDPSession(page)
+      touch = fingerOn(page, await signedIn.context.newCDPSession(page))
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       editor = await waitForEditor(page)
       await editor.locator('.ql-editor').click()

@@ -11,6 +11,7 @@ import {
   READING,
   openNotebook,
   openSignedInPhone,
+  startRecording,
   waitForEditor,
   type SignedInPhone,
 } from './editor-steps'
@@ -49,13 +50,7 @@ async function startFlakyTranscriber(): Promise<{
 }
 
 async function recordClip(editor: FrameLocator): Promise<void> {
-  await editor.locator('[data-tool="microphone"]').click()
-  const sheet = editor.locator('[data-testid="audio-recorder"]')
-  await sheet.waitFor()
-  await editor.locator('[data-testid="recorder-button"]').click()
-  await expect
-    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
-    .toBe('true')
+  const sheet = await startRecording(editor)
   await expect
     .poll(async () => (await editor.locator('[data-testid="recorder-clock"]').textContent())?.split('/')[0], {
       timeout: 8000,

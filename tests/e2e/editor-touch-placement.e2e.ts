@@ -73,6 +73,15 @@ describe.each(LOCALES)(
       return { top: box.y, left: box.x, right: box.x + box.width, bottom: box.y + box.height }
     }
 
+    /** The toolbar, once shown, stands `EDGE_PX` inside the screen's right edge. */
+    async function expectEdgeInset(toolbar: string): Promise<void> {
+      await editor.locator(toolbar).waitFor()
+      await page.waitForTimeout(50)
+      const box = await boxOf(toolbar)
+      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
+      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
+    }
+
     /**
      * Near the right end of the first line of the first paragraph, in page coordinates: inside its
      * last character, so a caret put there stays on that line (a caret after the line's last
@@ -123,11 +132,7 @@ describe.each(LOCALES)(
       await page.waitForTimeout(800)
       await touch(caret, [], 450)
       const toolbar = '[data-toolbar="caret"]'
-      await editor.locator(toolbar).waitFor()
-      await page.waitForTimeout(50)
-      const box = await boxOf(toolbar)
-      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
-      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
+      await expectEdgeInset(toolbar)
       // both buttons whole on the screen, and the paste button answers a tap at its middle
       const paste = await boxOf(`${toolbar} button:nth-child(2)`)
       expect(paste.right).toBeLessThanOrEqual(phoneViewport.width)
@@ -163,12 +168,7 @@ describe.each(LOCALES)(
               y: caret.y - frame!.y,
             })),
         )
-      const toolbar = '[data-toolbar="selection"]'
-      await editor.locator(toolbar).waitFor()
-      await page.waitForTimeout(50)
-      const box = await boxOf(toolbar)
-      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
-      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
+      await expectEdgeInset('[data-toolbar="selection"]')
       await screenshot(page, `toolbar-right-edge-selection-${tag}`)
     })
 

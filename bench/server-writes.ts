@@ -150,6 +150,26 @@ async function load(url: string, spec: Load): Promise<autocannon.Result> {
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T
 
+type SeededUser = Seeded['users'][number]
+
+/** A note create in `bookId`, as the editor's publish sends it. */
+function noteCreate(user: SeededUser, bookId: number): autocannon.Request {
+  return {
+    method: 'POST',
+    path: '/api/notes',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: noteBody(bookId),
+  }
+}
+
+/** Every request from a random user, made by `build`. */
+function fromRandomUser(
+  seeded: Seeded,
+  build: (user: SeededUser) => autocannon.Request,
+): autocannon.Request[] {
+  return [{ setupRequest: (request) => ({ ...request, ...build(pick(seeded.users)) }) }]
+}
+
 /** A random user's random notebook page; every `writeEvery`-th request creates a note instead. */
 function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Request[] {
   let count = 0
@@ -160,13 +180,7 @@ function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Req
         const bookId = pick(user.books)
         count++
         if (writeEvery !== null && count % (writeEvery + 1) === 0) {
-          return {
-            ...request,
-            method: 'POST',
-            path: '/api/notes',
-            headers: { token: user.token, 'content-type': 'application/json' },
-            body: noteBody(bookId),
-          }
+          return { ...request, ...noteCreate(user, bookId) }
         }
         const page = Math.floor(Math.random() * PAGES_PER_BOOK)
         return {
@@ -181,37 +195,16 @@ function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Req
 }
 
 function createRequests(seeded: Seeded): autocannon.Request[] {
-  return [
-    {
-      setupRequest(request) {
-        const user = pick(seeded.users)
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/notes',
-          headers: { token: user.token, 'content-type': 'application/json' },
-          body: noteBody(pick(user.books)),
-        }
-      },
-    },
-  ]
+  return fromRandomUser(seeded, (user) => noteCreate(user, pick(user.books)))
 }
 
 function uploadRequests(seeded: Seeded, body: Buffer): autocannon.Request[] {
-  return [
-    {
-      setupRequest(request) {
-        const user = pick(seeded.users)
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/notes/upload/file',
-          headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-          body,
-        }
-      },
-    },
-  ]
+  return fromRandomUser(seeded, (user) => ({
+    method: 'POST',
+    path: '/api/notes/upload/file',
+    headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body,
+  }))
 }
 
 /** One row: the server and the bare route under the same load, the server's figures beside the bare's. */

@@ -23,7 +23,6 @@ const wire = vi.hoisted(() => ({
   token: null as string | null,
   toasts: [] as string[],
   relaunches: [] as string[],
-  ahead: [] as string[],
 }))
 vi.mock('@/utils/request', () => {
   const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, data?: unknown) => {
@@ -37,9 +36,6 @@ vi.mock('@/utils/request', () => {
     HttpPost: send('POST'),
     HttpPut: send('PUT'),
     HttpDelete: send('DELETE'),
-    HttpGetAhead: (path: string) => {
-      wire.ahead.push(path)
-    },
   }
 })
 
@@ -54,7 +50,8 @@ const { wxLoginBody } = await import('@/pages/account/wx-login-body')
 const { selectedNotebooks, starterNotebook, suggestedBooks } = await import('@/pages/account/suggested-books')
 const { DECADE_CODES } = await import('@/utils/decades')
 const { fieldsOf, saveRecord, uploadedAddress } = await import('@/pages/my/profile')
-const { COVER_UPLOAD_PATH, readCoverUploadReply } = await import('@/pages/notebook/cover-upload')
+const { readCoverUploadReply } = await import('@/pages/notebook/cover-upload')
+const { PICTURE_UPLOAD_PATH } = await import('@/utils/api/uploads')
 const { parseServerDateTime } = await import('@/utils/server-time')
 const endpointModules = {
   login: await import('@/utils/api/login'),
@@ -312,7 +309,7 @@ describe('the app’s calls against the server', () => {
       const book = (await api.notebook.fetch(0, 1)).content[0]
       if (!book) throw new Error('no notebook')
       const reply = await network.uploadFile({
-        url: base + COVER_UPLOAD_PATH,
+        url: base + PICTURE_UPLOAD_PATH,
         filePath: '_doc/cover/cut.png',
         name: 'file',
         header: { token: owner.token },
@@ -498,24 +495,6 @@ describe('the app’s calls against the server', () => {
     wire.relaunches.length = 0
     await expect(as(null, () => api.user.fetch())).rejects.toBe('utils.unlogin')
     expect(wire.relaunches).toEqual([LOGIN_PAGE_URL])
-  })
-
-  it("sends the home screen's first calls ahead on the very paths the calls themselves use", async () => {
-    const paths: string[] = []
-    const request = wire.request
-    wire.request = (path, method, data) => {
-      paths.push(path)
-      return request ? request(path, method, data) : Promise.reject(new Error('not wired'))
-    }
-    try {
-      api.user.fetchAhead()
-      api.notebook.fetchAhead(0, 11)
-      await as(null, () => api.user.fetch()).catch(() => undefined)
-      await as(null, () => api.notebook.fetch(0, 11)).catch(() => undefined)
-    } finally {
-      wire.request = request
-    }
-    expect(wire.ahead).toEqual(paths)
   })
 
   it('drove every endpoint function of the app', () => {

@@ -1,7 +1,9 @@
 import type { RequestOptions, RequestReply } from '@platform/contract'
+import { envelopeMessage, isEnvelopeCode, readEnvelope } from '@protocol/envelope'
 import { LOGIN_PAGE_URL } from '@/routes'
+import { requestOptions, type HttpVerb } from './request-options'
 
-export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export { REQUEST_TIMEOUT_MS, type HttpVerb } from './request-options'
 
 /** What the request client needs from the phone; the app wires the platform in, tests pass fakes. */
 export interface RequestClientDeps {
@@ -24,24 +26,6 @@ export interface RequestClient {
   prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions
 }
 
-export const REQUEST_TIMEOUT_MS = 60000
-
-interface Envelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-}
-
-function asEnvelope(body: unknown): Envelope | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Envelope) : null
-}
-
-/** Codes arrive as numbers or texts; 200 and "200" mean the same. */
-function hasCode(envelope: Envelope | null, code: '200' | '401'): boolean {
-  const value = envelope?.code
-  return (typeof value === 'number' || typeof value === 'string') && String(value) === code
-}
-
 /**
  * The one road from the app's pages to the REST server: adds the session token, unwraps the
  * reply envelope and turns every failure into one toast and a rejected promise.
@@ -52,15 +36,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   }
 
   function prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions {
-    const body = data === undefined || data === null || data === '' ? {} : data
-    const options: RequestOptions = {
-      url: deps.baseUrl + path,
-      method,
-      header: { token: deps.readToken() },
-      timeout: REQUEST_TIMEOUT_MS,
-    }
-    if (method !== 'GET') options.data = body
-    return options
+    return requestOptions(deps.baseUrl, deps.readToken(), path, method, data)
   }
 
   async function request<T>(path: string, method: HttpVerb, data?: unknown): Promise<T> {
@@ -75,9 +51,9 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     }
 
     // The HTTP status is never read: only the envelope's code decides.
-    const envelope = asEnvelope(reply.data)
-    if (hasCode(envelope, '200')) return envelope?.data as T
-    if (hasCode(envelope, '401')) {
+    const envelope = readEnvelope(reply.data)
+    if (isEnvelopeCode(envelope, 200)) return envelope?.data as T
+    if (isEnvelopeCode(envelope, 401)) {
       failWithToast(deps.text('utils.pleaseLogin'))
       deps.reLaunch(LOGIN_PAGE_URL).catch((error: unknown) => {
         console.error('Could not restart at the login page after a 401 reply:', error)
@@ -86,8 +62,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     }
     // An error page or an empty body has no msg of its own: say the network failed rather than
     // showing an empty toast.
-    const msg = envelope?.msg
-    failWithToast(typeof msg === 'string' && msg !== '' ? msg : deps.text('utils.networkAnomal'))
+    failWithToast(envelopeMessage(envelope) ?? deps.text('utils.networkAnomal'))
     throw reply.data
   }
 

@@ -1,6 +1,6 @@
 // Load figure of the REST server: GET /api/notes/list for a user with 1000 notes, beside a bare
 // Fastify route answering the same envelope, both under 100 connections on loopback.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,11 +8,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { openDatabase } from '../server/db/database'
-import { summarize } from '../server/services/note-html'
 import { NotebookStore } from '../server/store/notebooks'
 import { NoteStore } from '../server/store/notes'
 import { SessionStore } from '../server/store/sessions'
 import { UserStore } from '../server/store/users'
+import { benchSeconds, createDayNote, round, startApiServer, startProcess, stopProcess } from './server-bench'
 
 const NOTES = 1000
 const CONNECTIONS = 100
@@ -29,72 +29,13 @@ function seedUser(dataDir: string): { token: string; bookId: number } {
     const notes = new NoteStore(db)
     db.transaction(() => {
       for (let i = 0; i < NOTES; i++) {
-        const content = `<p>第${i}篇笔记，记下那天的天气和心情。</p><p>${'生活'.repeat(40)}</p>`
-        notes.create(
-          user.id,
-          bookId,
-          {
-            title: `笔记 ${i}`,
-            content,
-            summary: summarize(content),
-            tags: ['日常', `t${i % 7}`],
-            theme: 'default',
-            share: i % 2 === 0,
-          },
-          false,
-        )
+        createDayNote(notes, user.id, bookId, i)
       }
     })()
     return { token, bookId }
   } finally {
     db.close()
   }
-}
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx')
-
-/** Starts a server in its own process (so the load generator does not share its thread) and gives its URL. */
-export function startProcess(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    let out = ''
-    let ready = false
-    const timer = setTimeout(
-      () => reject(new Error(`${args.join(' ')} did not start within 30 s: ${out}`)),
-      30_000,
-    )
-    child.stdout?.on('data', (chunk: Buffer) => {
-      // Keep draining the access log after start, so the pipe never blocks the server.
-      if (ready) return
-      out += chunk.toString()
-      const match = /listening on (\S+)/.exec(out)
-      if (match?.[1]) {
-        ready = true
-        clearTimeout(timer)
-        resolve({ url: match[1], child })
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`${args.join(' ')} exited with ${code} before listening: ${out}`))
-    })
-  })
-}
-
-export function stopProcess(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
 }
 
 /** The bare baseline: one Fastify route answering a fixed envelope read from a file. */
@@ -113,23 +54,13 @@ async function load(url: string, token: string, seconds: number): Promise<autoca
 
 /** Measures the note list under load beside a bare route; figures keyed by name. */
 export async function runServerLoad(): Promise<Record<string, number | string>> {
-  const seconds = Number(process.env.BENCH_SERVER_SECONDS) > 0 ? Number(process.env.BENCH_SERVER_SECONDS) : 10
+  const seconds = benchSeconds()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-'))
   const { token, bookId } = seedUser(dataDir)
   let server: ChildProcess | undefined
   let bare: ChildProcess | undefined
   try {
-    // API only: an empty folder stands in for the built app.
-    const staticDir = path.join(dataDir, 'no-app')
-    fs.mkdirSync(staticDir)
-    const started = await startProcess([path.join(ROOT, 'server', 'main.ts')], {
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      STATIC_DIR: staticDir,
-      NODE_ENV: 'development',
-      DEMO_FRIENDS: 'off',
-    })
+    const started = await startApiServer(dataDir)
     server = started.child
     const listUrl = `${started.url}/api/notes/list?bid=${bookId}&page=0&size=30`
     const first = await fetch(listUrl, { headers: { token } })
@@ -152,7 +83,6 @@ export async function runServerLoad(): Promise<Record<string, number | string>> 
     const baseline = await load(`${bareStarted.url}/bare`, token, seconds)
     if (real.non2xx > 0 || real.errors > 0)
       throw new Error(`note list load: ${real.non2xx} non-2xx, ${real.errors} errors`)
-    const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
     return {
       'note list (1000 notes, 30 a page) req/s': round(real.requests.average, 0),
       'note list p99 latency ms': round(real.latency.p99),

@@ -15,20 +15,26 @@ import autocannon from 'autocannon'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { openDatabase } from '../server/db/database'
-import { summarize } from '../server/services/note-html'
 import { NotebookStore } from '../server/store/notebooks'
 import { NoteStore } from '../server/store/notes'
 import { SessionStore } from '../server/store/sessions'
 import { UserStore } from '../server/store/users'
 import type { BenchFigure } from './run'
-import { startProcess, stopProcess } from './server-load'
+import {
+  ROOT,
+  benchSeconds,
+  createDayNote,
+  round,
+  startApiServer,
+  startProcess,
+  stopProcess,
+} from './server-bench'
 
 const USERS = 100
 const BOOKS_PER_USER = 5
 const PAGES_PER_BOOK = 10
 const PAGE_SIZE = 30
 const WARM_UP_SECONDS = 2
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 interface Seeded {
   users: { token: string; books: number[] }[]
@@ -56,20 +62,7 @@ function seed(dataDir: string): Seeded {
         )
         for (const bookId of books) {
           for (let i = 0; i < PAGES_PER_BOOK * PAGE_SIZE; i++) {
-            const content = `<p>第${i}篇笔记，记下那天的天气和心情。</p><p>${'生活'.repeat(40)}</p>`
-            notes.create(
-              user.id,
-              bookId,
-              {
-                title: `笔记 ${i}`,
-                content,
-                summary: summarize(content),
-                tags: ['日常', `t${i % 7}`],
-                theme: 'default',
-                share: i % 2 === 0,
-              },
-              false,
-            )
+            createDayNote(notes, user.id, bookId, i)
           }
         }
         users.push({ token: sessions.open(user.id), books })
@@ -157,6 +150,26 @@ async function load(url: string, spec: Load): Promise<autocannon.Result> {
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T
 
+type SeededUser = Seeded['users'][number]
+
+/** A note create in `bookId`, as the editor's publish sends it. */
+function noteCreate(user: SeededUser, bookId: number): autocannon.Request {
+  return {
+    method: 'POST',
+    path: '/api/notes',
+    headers: { token: user.token, 'content-type': 'application/json' },
+    body: noteBody(bookId),
+  }
+}
+
+/** Every request from a random user, made by `build`. */
+function fromRandomUser(
+  seeded: Seeded,
+  build: (user: SeededUser) => autocannon.Request,
+): autocannon.Request[] {
+  return [{ setupRequest: (request) => ({ ...request, ...build(pick(seeded.users)) }) }]
+}
+
 /** A random user's random notebook page; every `writeEvery`-th request creates a note instead. */
 function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Request[] {
   let count = 0
@@ -167,13 +180,7 @@ function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Req
         const bookId = pick(user.books)
         count++
         if (writeEvery !== null && count % (writeEvery + 1) === 0) {
-          return {
-            ...request,
-            method: 'POST',
-            path: '/api/notes',
-            headers: { token: user.token, 'content-type': 'application/json' },
-            body: noteBody(bookId),
-          }
+          return { ...request, ...noteCreate(user, bookId) }
         }
         const page = Math.floor(Math.random() * PAGES_PER_BOOK)
         return {
@@ -188,37 +195,16 @@ function listRequests(seeded: Seeded, writeEvery: number | null): autocannon.Req
 }
 
 function createRequests(seeded: Seeded): autocannon.Request[] {
-  return [
-    {
-      setupRequest(request) {
-        const user = pick(seeded.users)
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/notes',
-          headers: { token: user.token, 'content-type': 'application/json' },
-          body: noteBody(pick(user.books)),
-        }
-      },
-    },
-  ]
+  return fromRandomUser(seeded, (user) => noteCreate(user, pick(user.books)))
 }
 
 function uploadRequests(seeded: Seeded, body: Buffer): autocannon.Request[] {
-  return [
-    {
-      setupRequest(request) {
-        const user = pick(seeded.users)
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/notes/upload/file',
-          headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-          body,
-        }
-      },
-    },
-  ]
+  return fromRandomUser(seeded, (user) => ({
+    method: 'POST',
+    path: '/api/notes/upload/file',
+    headers: { token: user.token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body,
+  }))
 }
 
 /** Removes the uploaded pictures (never the default avatar, which the server serves). */
@@ -229,8 +215,6 @@ function clearUploads(dirs: string[]): void {
     }
   }
 }
-
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
 /** One row: the server and the bare route under the same load, the server's figures beside the bare's. */
 async function compare(
@@ -270,22 +254,13 @@ async function compare(
 }
 
 export async function runServerWritesBench(): Promise<BenchFigure[]> {
-  const seconds = Number(process.env.BENCH_SERVER_SECONDS) > 0 ? Number(process.env.BENCH_SERVER_SECONDS) : 10
+  const seconds = benchSeconds()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-writes-'))
   let server: ChildProcess | undefined
   let bare: ChildProcess | undefined
   try {
     const seeded = seed(dataDir)
-    const staticDir = path.join(dataDir, 'no-app')
-    fs.mkdirSync(staticDir)
-    const started = await startProcess([path.join(ROOT, 'server', 'main.ts')], {
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      STATIC_DIR: staticDir,
-      NODE_ENV: 'development',
-      DEMO_FRIENDS: 'off',
-    })
+    const started = await startApiServer(dataDir)
     server = started.child
     const [first] = seeded.users
     const sample = await fetch(

@@ -1,44 +1,24 @@
 /** The editor on an Android phone: the back arrow and the hardware back key leave the editor alone. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  startServer,
-  type RunningServer,
-} from './support'
-import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
+import type { Page } from 'playwright-core'
 import { HOME, LIST } from './notebook-routes'
-import { EDITOR, openNotebook, waitForEditor } from './editor-steps'
-
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+import { ANDROID_UA, EDITOR, openSignedInPhone, waitForEditor, type SignedInPhone } from './editor-steps'
 
 describe('the editor on Android', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
+  let phone: SignedInPhone
   let page: Page
-  const errors: string[] = []
 
   beforeAll(async () => {
-    server = await startServer()
-    const token = await signIn(server, '13800000041', 'Lin')
-    await createNotebooks(server.url, token, ['安卓'])
-    browser = await launchChromium()
-    context = await browser.newContext({ ...phoneContextOptions('zh-CN'), userAgent: ANDROID })
-    await grantPhonePermissions(context, server.url)
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    await openSignedIn(page, server.url, token)
-    await openNotebook(page, '安卓')
+    phone = await openSignedInPhone({
+      phone: '13800000041',
+      nickname: 'Lin',
+      notebooks: ['安卓'],
+      userAgent: ANDROID_UA,
+      open: '安卓',
+    })
+    page = phone.page
   })
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await server?.stop()
-  })
+  afterAll(() => phone?.close())
 
   it.each([
     ['the back arrow', 'arrow'],
@@ -59,6 +39,6 @@ describe('the editor on Android', () => {
     await page.waitForTimeout(500)
     expect(await page.locator(LIST).isVisible()).toBe(true)
     expect(await page.locator(HOME).isVisible()).toBe(false)
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

@@ -1,23 +1,26 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import type { Note, NoteListItem, PageResult } from '../../protocol/api'
+import { screenshot, type RunningServer } from './support'
+import { api } from './notebooks-seed'
+import { LIST } from './notebook-routes'
 import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from './support'
-import { api, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
-import { HOME, LIST } from './notebook-routes'
-import { EDITOR, READING, openNotebook, waitForEditor } from './editor-steps'
+  ANDROID_UA,
+  EDITOR,
+  READING,
+  openNotebook,
+  fingerOn,
+  openSignedInPhone,
+  startRecording,
+  waitForEditor,
+  type Finger,
+  type Point,
+  type SignedInPhone,
+} from './editor-steps'
 
 const TRANSCRIPT = '今天去公园散步'
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
 /** A speech-to-text peer on loopback that answers every clip with the same words. */
 async function startTranscriber(): Promise<{ url: string; heard: string[]; close(): Promise<void> }> {
@@ -95,13 +98,7 @@ async function recordClip(
   confirmWhileRecording: boolean,
   shot?: string,
 ): Promise<void> {
-  await editor.locator('[data-tool="microphone"]').click()
-  const sheet = editor.locator('[data-testid="audio-recorder"]')
-  await sheet.waitFor()
-  await editor.locator('[data-testid="recorder-button"]').click()
-  await expect
-    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
-    .toBe('true')
+  const sheet = await startRecording(editor)
   if (shot) {
     await editor.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, shot)
@@ -124,44 +121,40 @@ async function recordClip(
 }
 
 describe('media in the editor against the real server', () => {
-  let server: RunningServer
   let transcriber: Awaited<ReturnType<typeof startTranscriber>>
-  let browser: Awaited<ReturnType<typeof launchChromium>>
-  let context: BrowserContext
+  let phone: SignedInPhone
+  let server: RunningServer
   let page: Page
   let token: string
   let diary: number
-  const errors: string[] = []
 
   beforeAll(async () => {
     transcriber = await startTranscriber()
-    server = await startServer({ env: { TRANSCRIBER: 'http', TRANSCRIBER_URL: transcriber.url } })
-    token = await signIn(server, '13800000013', 'Mei')
-    diary = (await createNotebooks(server.url, token, ['声音']))[0]!.id
-    browser = await launchChromium()
-    context = await browser.newContext(phoneContextOptions('zh-CN'))
-    await grantPhonePermissions(context, server.url)
-    // The phone's microphone streams, kept where the test can see whether they were let go.
-    await context.addInitScript(() => {
-      const devices = navigator.mediaDevices
-      if (!devices || window.parent !== window) return
-      const open = devices.getUserMedia.bind(devices)
-      const streams: MediaStream[] = ((window as unknown as { __streams: MediaStream[] }).__streams = [])
-      devices.getUserMedia = async (constraints) => {
-        const stream = await open(constraints)
-        streams.push(stream)
-        return stream
-      }
+    phone = await openSignedInPhone({
+      phone: '13800000013',
+      nickname: 'Mei',
+      notebooks: ['声音'],
+      server: { env: { TRANSCRIBER: 'http', TRANSCRIBER_URL: transcriber.url } },
+      // The phone's microphone streams, kept where the test can see whether they were let go.
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const devices = navigator.mediaDevices
+          if (!devices || window.parent !== window) return
+          const open = devices.getUserMedia.bind(devices)
+          const streams: MediaStream[] = ((window as unknown as { __streams: MediaStream[] }).__streams = [])
+          devices.getUserMedia = async (constraints) => {
+            const stream = await open(constraints)
+            streams.push(stream)
+            return stream
+          }
+        }),
     })
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    await openSignedIn(page, server.url, token)
-    await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
+    ;({ server, page, token } = phone)
+    diary = phone.notebooks[0]!.id
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
+    await phone?.close()
     await transcriber?.close()
   })
 
@@ -348,7 +341,7 @@ describe('media in the editor against the real server', () => {
     await card.click()
     await expect.poll(() => card.locator('span').first().textContent(), { timeout: 5000 }).not.toBe('00:00')
     await screenshot(page, 'media-published-reading-zh')
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 
   it('leaving the editor while recording frees the microphone and keeps no clip', async () => {
@@ -385,29 +378,15 @@ describe('media in the editor against the real server', () => {
     await page.locator(EDITOR).waitFor({ state: 'detached' })
     await page.locator(LIST).waitFor()
     await expect.poll(live).toBe(0)
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })
 
 describe('the Android toolbars and the resize by touch', () => {
-  let server: RunningServer
-  let browser: Awaited<ReturnType<typeof launchChromium>>
-  let context: BrowserContext
+  let phone: SignedInPhone
   let page: Page
-  let cdp: CDPSession
+  let touch: Finger
   let editor: FrameLocator
-  const errors: string[] = []
-
-  /** One finger through the DevTools protocol: down at `from`, along `path`, up after `holdMs`. */
-  async function touch(from: Point, path: Point[] = [], holdMs = 0): Promise<void> {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-    for (const point of path) {
-      await page.waitForTimeout(16)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    }
-    if (holdMs > 0) await page.waitForTimeout(holdMs)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
 
   async function endOfText(): Promise<Point> {
     const box = (await editor
@@ -422,26 +401,20 @@ describe('the Android toolbars and the resize by touch', () => {
   }
 
   beforeAll(async () => {
-    server = await startServer()
-    const token = await signIn(server, '13800000014', 'An')
-    await createNotebooks(server.url, token, ['手机'])
-    browser = await launchChromium()
-    context = await browser.newContext({ ...phoneContextOptions('zh-CN'), userAgent: ANDROID_UA })
-    await grantPhonePermissions(context, server.url)
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    cdp = await context.newCDPSession(page)
-    await openSignedIn(page, server.url, token)
-    await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
-    await openNotebook(page, '手机')
+    phone = await openSignedInPhone({
+      phone: '13800000014',
+      nickname: 'An',
+      notebooks: ['手机'],
+      userAgent: ANDROID_UA,
+      open: '手机',
+    })
+    page = phone.page
+    touch = fingerOn(page, await phone.context.newCDPSession(page))
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
     editor = await waitForEditor(page)
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  afterAll(() => phone?.close())
 
   it('a 400 ms press at the caret offers select all and paste; paste goes in at the caret', async () => {
     await editor.locator('.ql-editor').click()
@@ -519,23 +492,23 @@ describe('the Android toolbars and the resize by touch', () => {
     }
     expect(await img.evaluate((el: HTMLImageElement) => el.width)).toBe(before - 10)
     await screenshot(page, 'media-resize-overlay-zh')
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })
 
 describe('the media screens in English', () => {
   it('shows the recorder sheet, the toolbars, the overlay and the image editor with English texts', async () => {
-    const server = await startServer()
-    const browser = await launchChromium()
+    const phone = await openSignedInPhone({
+      phone: '13800000015',
+      nickname: 'Ann',
+      notebooks: ['Days'],
+      locale: 'en-US',
+      userAgent: ANDROID_UA,
+      open: 'Days',
+    })
     try {
-      const token = await signIn(server, '13800000015', 'Ann')
-      await createNotebooks(server.url, token, ['Days'])
-      const context = await browser.newContext({ ...phoneContextOptions('en-US'), userAgent: ANDROID_UA })
-      await grantPhonePermissions(context, server.url)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await openSignedIn(page, server.url, token)
-      await openNotebook(page, 'Days')
+      const { page } = phone
+      const touch = fingerOn(page, await phone.context.newCDPSession(page))
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       const editor = await waitForEditor(page)
       await editor.locator('[data-testid="note-title"]').fill('A walk')
@@ -547,9 +520,7 @@ describe('the media screens in English', () => {
 
       const line = (await editor.locator('.ql-editor p').first().boundingBox())!
       const at = { x: line.x + 40, y: line.y + line.height / 2 }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-      await page.waitForTimeout(450)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await touch(at, [], 450)
       await editor.locator('[data-toolbar="caret"]').waitFor()
       expect(await editor.locator('[data-toolbar="caret"]').innerText()).toContain('select All')
       await screenshot(page, 'media-caret-toolbar-en')
@@ -585,13 +556,7 @@ describe('the media screens in English', () => {
       await imageEditor.waitFor({ state: 'detached' })
       expect(await editor.locator('.ql-editor .edit-img').count()).toBe(1)
     } finally {
-      await browser.close()
-      await server.stop()
+      await phone.close()
     }
   })
 })
-
-interface Point {
-  x: number
-  y: number
-}

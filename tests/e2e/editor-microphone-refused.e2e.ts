@@ -1,41 +1,32 @@
 /** The recorder sheet on a phone whose microphone the person refused for the app. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContextOptions, startServer, type RunningServer } from './support'
-import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
+import type { Page } from 'playwright-core'
 import { LIST } from './notebook-routes'
-import { openNotebook, waitForEditor } from './editor-steps'
+import { openSignedInPhone, waitForEditor, type SignedInPhone } from './editor-steps'
 
 describe('recording with the microphone refused', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
+  let phone: SignedInPhone
   let page: Page
-  const errors: string[] = []
 
   beforeAll(async () => {
-    server = await startServer()
-    const token = await signIn(server, '13800000063', 'Lin')
-    await createNotebooks(server.url, token, ['安静'])
-    browser = await launchChromium()
-    context = await browser.newContext(phoneContextOptions('zh-CN'))
-    // the browser's answer when the person has refused the microphone for the site
-    await context.addInitScript(() => {
-      if (!navigator.mediaDevices) return
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+    phone = await openSignedInPhone({
+      phone: '13800000063',
+      nickname: 'Lin',
+      notebooks: ['安静'],
+      grantPermissions: false,
+      // the browser's answer when the person has refused the microphone for the site
+      prepare: (context) =>
+        context.addInitScript(() => {
+          if (!navigator.mediaDevices) return
+          navigator.mediaDevices.getUserMedia = () =>
+            Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        }),
+      open: '安静',
     })
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    await openSignedIn(page, server.url, token)
-    await openNotebook(page, '安静')
+    page = phone.page
   })
 
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await server?.stop()
-  })
+  afterAll(() => phone?.close())
 
   it('says once that the recording failed and why, and inserts nothing', async () => {
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
@@ -58,6 +49,6 @@ describe('recording with the microphone refused', () => {
       .toBe('00:00:00/00:03:00')
     expect(await editor.locator('[data-tool="microphone"]').getAttribute('data-recording')).toBe('false')
     expect(await editor.locator('.ql-editor .custom-audio').count()).toBe(0)
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

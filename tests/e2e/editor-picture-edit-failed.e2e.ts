@@ -1,53 +1,36 @@
 /** The image editor on a phone whose browser cannot encode the edited picture. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from './support'
-import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
+import type { Page } from 'playwright-core'
+import { screenshot } from './support'
 import { LIST } from './notebook-routes'
-import { openNotebook, waitForEditor } from './editor-steps'
+import { openSignedInPhone, waitForEditor, type SignedInPhone } from './editor-steps'
 
 describe('an edit of a picture that cannot be encoded', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
+  let phone: SignedInPhone
   let page: Page
-  const errors: string[] = []
 
   beforeAll(async () => {
-    server = await startServer()
-    const token = await signIn(server, '13800000064', 'Lin')
-    await createNotebooks(server.url, token, ['照片'])
-    browser = await launchChromium()
-    context = await browser.newContext(phoneContextOptions('zh-CN'))
-    await grantPhonePermissions(context, server.url)
-    // the editor page's encoder refuses every JPEG, as a browser short of memory does (the phone's
-    // own compressor, in the top document, still works)
-    await context.addInitScript(() => {
-      if (window.parent === window) return
-      const encode = HTMLCanvasElement.prototype.toBlob
-      HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
-        if (type === 'image/jpeg') setTimeout(() => callback(null), 0)
-        else encode.call(this, callback, type, quality)
-      }
+    phone = await openSignedInPhone({
+      phone: '13800000064',
+      nickname: 'Lin',
+      notebooks: ['照片'],
+      // the editor page's encoder refuses every JPEG, as a browser short of memory does (the phone's
+      // own compressor, in the top document, still works)
+      prepare: (context) =>
+        context.addInitScript(() => {
+          if (window.parent === window) return
+          const encode = HTMLCanvasElement.prototype.toBlob
+          HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+            if (type === 'image/jpeg') setTimeout(() => callback(null), 0)
+            else encode.call(this, callback, type, quality)
+          }
+        }),
+      open: '照片',
     })
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    await openSignedIn(page, server.url, token)
-    await openNotebook(page, '照片')
+    page = phone.page
   })
 
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await server?.stop()
-  })
+  afterAll(() => phone?.close())
 
   it('keeps the old picture, closes the image editor and says what happened', async () => {
     await page.locator(`${LIST} [data-testid="add-note"]`).click()
@@ -86,6 +69,6 @@ describe('an edit of a picture that cannot be encoded', () => {
     await screenshot(page, 'picture-edit-failed-zh')
     expect(await picture.count()).toBe(1)
     expect(await picture.getAttribute('src')).toBe(before)
-    expect(errors).toEqual([])
+    expect(phone.errors).toEqual([])
   })
 })

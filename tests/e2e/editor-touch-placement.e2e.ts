@@ -4,28 +4,19 @@
  * overlay and toolbar while the editing area scrolls under them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core'
-import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  phoneViewport,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from './support'
-import { createNotebooks, openSignedIn, signIn } from './notebooks-seed'
+import type { FrameLocator, Page } from 'playwright-core'
+import { phoneViewport, screenshot } from './support'
 import { LIST } from './notebook-routes'
-import { openNotebook, waitForEditor } from './editor-steps'
-
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+import {
+  ANDROID_UA,
+  fingerOn,
+  openSignedInPhone,
+  waitForEditor,
+  type Finger,
+  type Point,
+  type SignedInPhone,
+} from './editor-steps'
 const EDGE_PX = 20
-
-interface Point {
-  x: number
-  y: number
-}
 
 interface Box {
   top: number
@@ -70,30 +61,25 @@ async function pictureBytes(page: Page): Promise<Buffer> {
 describe.each(LOCALES)(
   'floating parts on an Android phone in $locale',
   ({ locale, phone, book, line, filler }) => {
-    let server: RunningServer
-    let browser: Browser
-    let context: BrowserContext
+    let signedIn: SignedInPhone
     let page: Page
-    let cdp: CDPSession
+    let touch: Finger
     let editor: FrameLocator
-    const errors: string[] = []
     const tag = locale === 'zh-CN' ? 'zh' : 'en'
-
-    /** One finger: down at `from`, along `path`, up after `holdMs`. */
-    async function touch(from: Point, path: Point[] = [], holdMs = 0): Promise<void> {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-      for (const point of path) {
-        await page.waitForTimeout(16)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-      }
-      if (holdMs > 0) await page.waitForTimeout(holdMs)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
 
     /** The screen box (page coordinates) of a part of the editor page. */
     async function boxOf(selector: string): Promise<Box> {
       const box = (await editor.locator(selector).first().boundingBox())!
       return { top: box.y, left: box.x, right: box.x + box.width, bottom: box.y + box.height }
+    }
+
+    /** The toolbar, once shown, stands `EDGE_PX` inside the screen's right edge. */
+    async function expectEdgeInset(toolbar: string): Promise<void> {
+      await editor.locator(toolbar).waitFor()
+      await page.waitForTimeout(50)
+      const box = await boxOf(toolbar)
+      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
+      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
     }
 
     /**
@@ -118,28 +104,23 @@ describe.each(LOCALES)(
     }
 
     beforeAll(async () => {
-      server = await startServer()
-      const token = await signIn(server, phone, 'Lin')
-      await createNotebooks(server.url, token, [book])
-      browser = await launchChromium()
-      context = await browser.newContext({ ...phoneContextOptions(locale), userAgent: ANDROID_UA })
-      await grantPhonePermissions(context, server.url)
-      page = await context.newPage()
-      page.on('pageerror', (error) => errors.push(error.message))
-      cdp = await context.newCDPSession(page)
-      await openSignedIn(page, server.url, token)
-      await openNotebook(page, book)
+      signedIn = await openSignedInPhone({
+        phone,
+        nickname: 'Lin',
+        notebooks: [book],
+        locale,
+        userAgent: ANDROID_UA,
+        open: book,
+      })
+      page = signedIn.page
+      touch = fingerOn(page, await signedIn.context.newCDPSession(page))
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       editor = await waitForEditor(page)
       await editor.locator('.ql-editor').click()
       await page.keyboard.type(line)
     })
 
-    afterAll(async () => {
-      await context?.close()
-      await browser?.close()
-      await server?.stop()
-    })
+    afterAll(() => signedIn?.close())
 
     it('a long press at the end of the first line keeps the caret toolbar 20 px inside the screen', async () => {
       const caret = await endOfFirstLine()
@@ -151,11 +132,7 @@ describe.each(LOCALES)(
       await page.waitForTimeout(800)
       await touch(caret, [], 450)
       const toolbar = '[data-toolbar="caret"]'
-      await editor.locator(toolbar).waitFor()
-      await page.waitForTimeout(50)
-      const box = await boxOf(toolbar)
-      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
-      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
+      await expectEdgeInset(toolbar)
       // both buttons whole on the screen, and the paste button answers a tap at its middle
       const paste = await boxOf(`${toolbar} button:nth-child(2)`)
       expect(paste.right).toBeLessThanOrEqual(phoneViewport.width)
@@ -191,12 +168,7 @@ describe.each(LOCALES)(
               y: caret.y - frame!.y,
             })),
         )
-      const toolbar = '[data-toolbar="selection"]'
-      await editor.locator(toolbar).waitFor()
-      await page.waitForTimeout(50)
-      const box = await boxOf(toolbar)
-      expect(box.right).toBeLessThanOrEqual(phoneViewport.width - EDGE_PX + 0.5)
-      expect(box.right).toBeGreaterThan(phoneViewport.width - EDGE_PX - 1)
+      await expectEdgeInset('[data-toolbar="selection"]')
       await screenshot(page, `toolbar-right-edge-selection-${tag}`)
     })
 
@@ -285,7 +257,7 @@ describe.each(LOCALES)(
       expect(
         Math.abs(back.top - (await boxOf('[data-toolbar="picture"]')).top - toolbarRise),
       ).toBeLessThanOrEqual(1)
-      expect(errors).toEqual([])
+      expect(signedIn.errors).toEqual([])
     })
   },
 )

@@ -18,6 +18,7 @@ import {
   signIn,
 } from './notebooks-seed'
 import { HOME, LINK, LIST, SETTINGS } from './notebook-routes'
+import { confirmDialog } from './dialog-steps'
 
 async function longPress(page: Page, selector: string): Promise<void> {
   await page.locator(selector).scrollIntoViewIfNeeded()
@@ -27,15 +28,6 @@ async function longPress(page: Page, selector: string): Promise<void> {
   await page.mouse.down()
   await page.waitForTimeout(600)
   await page.mouse.up()
-}
-
-/** Confirms the dialog on screen once it has finished opening (a tap during its opening animation is not what a person does). */
-async function confirmDialog(page: Page): Promise<void> {
-  const confirm = page.locator('.van-dialog__confirm:visible')
-  await confirm.waitFor()
-  await page.waitForTimeout(400)
-  await confirm.click()
-  await confirm.waitFor({ state: 'hidden' })
 }
 
 /** Scrolls down until the element is loaded. */

@@ -5,6 +5,7 @@ import { toneWav } from '../../server/testing/harness'
 import { launchPhone, screenshot, startServer, type Phone, type RunningServer } from './support'
 import { api, befriend, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LINK, LIST } from './notebook-routes'
+import { confirmDialog } from './dialog-steps'
 import { pictureBlock, sampleNote } from '../../app/components/mardo-parse/test-fixtures'
 import { openNotebook, pickFromGallery, recordClip, waitForEditor } from './editor-steps'
 
@@ -57,14 +58,6 @@ interface ServerNote {
   liked: boolean
   share: boolean
   theme: string
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  const confirm = page.locator('.van-dialog__confirm:visible')
-  await confirm.waitFor()
-  await page.waitForTimeout(400)
-  await confirm.click()
-  await confirm.waitFor({ state: 'hidden' })
 }
 
 async function chooseSheetEntry(page: Page, entry: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   grantPhonePermissions,
   launchChromium,
@@ -10,16 +10,9 @@ import {
 } from './support'
 import { createNote, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
 import { HOME, LIST } from './notebook-routes'
+import { confirmDialog } from './dialog-steps'
 
 const READ = '[data-route="pages/rich-text/rich-text"]'
-
-async function confirmDialog(page: Page): Promise<void> {
-  const confirm = page.locator('.van-dialog__confirm:visible')
-  await confirm.waitFor()
-  await page.waitForTimeout(400)
-  await confirm.click()
-  await confirm.waitFor({ state: 'hidden' })
-}
 
 describe('times on a phone in another zone than the server', () => {
   let server: RunningServer

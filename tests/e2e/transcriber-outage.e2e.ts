@@ -1,19 +1,20 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import type { Note, NoteListItem, PageResult } from '../../protocol/api'
+import { screenshot, type RunningServer } from './support'
+import { api } from './notebooks-seed'
+import { LIST } from './notebook-routes'
 import {
-  grantPhonePermissions,
-  launchChromium,
-  phoneContextOptions,
-  screenshot,
-  startServer,
-  type RunningServer,
-} from './support'
-import { api, createNotebooks, openSignedIn, signIn } from './notebooks-seed'
-import { HOME, LIST } from './notebook-routes'
-import { EDITOR, READING, openNotebook, waitForEditor } from './editor-steps'
+  EDITOR,
+  READING,
+  openNotebook,
+  openSignedInPhone,
+  startRecording,
+  waitForEditor,
+  type SignedInPhone,
+} from './editor-steps'
 
 const TRANSCRIPT = '风很大'
 
@@ -49,13 +50,7 @@ async function startFlakyTranscriber(): Promise<{
 }
 
 async function recordClip(editor: FrameLocator): Promise<void> {
-  await editor.locator('[data-tool="microphone"]').click()
-  const sheet = editor.locator('[data-testid="audio-recorder"]')
-  await sheet.waitFor()
-  await editor.locator('[data-testid="recorder-button"]').click()
-  await expect
-    .poll(() => editor.locator('[data-tool="microphone"]').getAttribute('data-recording'))
-    .toBe('true')
+  const sheet = await startRecording(editor)
   await expect
     .poll(async () => (await editor.locator('[data-testid="recorder-clock"]').textContent())?.split('/')[0], {
       timeout: 8000,
@@ -77,35 +72,30 @@ async function transferToText(
 const toastText = (editor: FrameLocator) => editor.locator('.van-toast--text').textContent()
 
 describe('transfer to text while the transcriber is down', () => {
-  let server: RunningServer
   let transcriber: Awaited<ReturnType<typeof startFlakyTranscriber>>
-  let browser: Awaited<ReturnType<typeof launchChromium>>
-  let context: BrowserContext
+  let phone: SignedInPhone
+  let server: RunningServer
   let page: Page
   let token: string
   let bookId: number
-  const errors: string[] = []
 
   beforeAll(async () => {
     transcriber = await startFlakyTranscriber()
-    server = await startServer({ env: { TRANSCRIBER: 'http', TRANSCRIBER_URL: `${transcriber.url}/v1` } })
-    token = await signIn(server, '13800000071', 'Yun')
-    bookId = (await createNotebooks(server.url, token, ['风']))[0]!.id
-    browser = await launchChromium()
-    context = await browser.newContext(phoneContextOptions('zh-CN'))
-    await grantPhonePermissions(context, server.url)
-    page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(error.message))
-    await openSignedIn(page, server.url, token)
-    await page.locator(`${HOME} [data-testid="book"]`).first().waitFor()
+    phone = await openSignedInPhone({
+      phone: '13800000071',
+      nickname: 'Yun',
+      notebooks: ['风'],
+      server: { env: { TRANSCRIBER: 'http', TRANSCRIBER_URL: `${transcriber.url}/v1` } },
+    })
+    ;({ server, page, token } = phone)
+    bookId = phone.notebooks[0]!.id
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
+    await phone?.close()
     await transcriber?.close()
   })
-  afterEach(() => expect(errors).toEqual([]))
+  afterEach(() => expect(phone.errors).toEqual([]))
 
   it('says so, asks again later, and publishes whatever the transcriber does', async () => {
     await openNotebook(page, '风')
@@ -159,16 +149,15 @@ describe('transfer to text while the transcriber is down', () => {
 
 describe('transfer to text on a server without speech-to-text', () => {
   it('tells the person it is not set up there', async () => {
-    const server = await startServer({ env: { TRANSCRIBER: 'none' } })
-    const browser = await launchChromium()
+    const phone = await openSignedInPhone({
+      phone: '13800000072',
+      nickname: 'Hua',
+      notebooks: ['雨'],
+      server: { env: { TRANSCRIBER: 'none' } },
+      open: '雨',
+    })
     try {
-      const token = await signIn(server, '13800000072', 'Hua')
-      await createNotebooks(server.url, token, ['雨'])
-      const context = await browser.newContext(phoneContextOptions('zh-CN'))
-      await grantPhonePermissions(context, server.url)
-      const page = await context.newPage()
-      await openSignedIn(page, server.url, token)
-      await openNotebook(page, '雨')
+      const { page } = phone
       await page.locator(`${LIST} [data-testid="add-note"]`).click()
       const editor = await waitForEditor(page)
       await recordClip(editor)
@@ -177,8 +166,7 @@ describe('transfer to text on a server without speech-to-text', () => {
       await expect.poll(() => toastText(editor), { timeout: 10_000 }).toBe('此服务器未设置语音转文字')
       await screenshot(page, 'transcriber-none-zh')
     } finally {
-      await browser.close()
-      await server.stop()
+      await phone.close()
     }
   })
 })

@@ -27,6 +27,18 @@ function tab(locks: OwnerLocks) {
   return { owner, steps }
 }
 
+/** Two tabs on one lock: the first took the files, then let them go to the second. */
+async function handedToSecondTab() {
+  const locks = lockManager()
+  const first = tab(locks)
+  await first.owner.take(100)
+  const second = tab(locks)
+  const taking = second.owner.take(1000)
+  await first.owner.letGo()
+  await taking
+  return { first, second }
+}
+
 describe('the owner lock of the draft files', () => {
   it('lets a second tab wait for the first and fail with a held-elsewhere record', async () => {
     const locks = lockManager()
@@ -38,13 +50,7 @@ describe('the owner lock of the draft files', () => {
   })
 
   it('hands the files over between calls and back, and calls wait for a claim in progress', async () => {
-    const locks = lockManager()
-    const first = tab(locks)
-    await first.owner.take(100)
-    const second = tab(locks)
-    const taking = second.owner.take(1000)
-    await first.owner.letGo()
-    await taking
+    const { first, second } = await handedToSecondTab()
     expect(first.steps).toEqual(['let go'])
     await expect(first.owner.ready()).rejects.toMatchObject({ elsewhere: true })
 
@@ -59,13 +65,7 @@ describe('the owner lock of the draft files', () => {
   })
 
   it('gives up a claim when told to let go first, and fails calls once the wait is over', async () => {
-    const locks = lockManager()
-    const first = tab(locks)
-    await first.owner.take(100)
-    const second = tab(locks)
-    const taking = second.owner.take(1000)
-    await first.owner.letGo()
-    await taking
+    const { first, second } = await handedToSecondTab()
     first.owner.claim()
     await expect(first.owner.ready()).rejects.toMatchObject({ elsewhere: true })
     await first.owner.letGo()

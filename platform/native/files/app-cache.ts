@@ -1,5 +1,6 @@
 // What the service worker keeps of the app itself, so it starts and writes drafts with no network.
 // Imported by the service worker only: it must stay free of imports shared with the app.
+import type { AppVersions } from './app-versions'
 
 /** The Cache Storage cache holding the app's own documents, scripts, styles and pictures. */
 export const APP_CACHE = 'tavrel-app-v1'
@@ -50,6 +51,8 @@ export interface AppCacheDependencies {
   fetch: (request: Request | string) => Promise<Response>
   /** Keeps the worker alive for work that outlives the answer. */
   waitUntil?: (work: Promise<unknown>) => void
+  /** Bounds the kept build files to the versions still in use; without it they are all kept. */
+  versions?: AppVersions
 }
 
 /** Only whole, successful answers of this origin are kept: never an error page in place of a chunk. */
@@ -75,6 +78,26 @@ async function keepCopy(deps: AppCacheDependencies, key: string, response: Respo
   else await stored
 }
 
+/** Runs work on the record of versions beside the answer; a failure costs only the clean-up. */
+function noteVersions(
+  deps: AppCacheDependencies,
+  work: (versions: AppVersions) => Promise<void>,
+): Promise<void> {
+  if (!deps.versions) return Promise.resolve()
+  const noted = work(deps.versions).catch((error: unknown) => {
+    console.warn(`The app's record of kept versions could not be updated (${String(error)}).`)
+  })
+  deps.waitUntil?.(noted)
+  return noted
+}
+
+/** Notes a page fresh from the network: a new version shows in its module scripts. */
+function notePage(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
+  if (!deps.versions || !isKeepable(response)) return Promise.resolve()
+  const copy = response.clone()
+  return noteVersions(deps, async (versions) => versions.pageServed(key, await copy.text()))
+}
+
 function offline(url: string, cause: unknown): Response {
   return new Response(
     `"${new URL(url).pathname}" could not be fetched and no copy is kept on this phone (${String(cause)}). Check the network and try again.`,
@@ -93,12 +116,15 @@ export async function answerAppRequest(
   if (kind === 'document') {
     try {
       const response = await deps.fetch(request)
+      void notePage(deps, key, response)
       await keepCopy(deps, key, response)
       return response
     } catch (error) {
       return (await cache.match(key)) ?? offline(request.url, error)
     }
   }
+  // Noted before it is kept, so a clean-up running meanwhile cannot drop it.
+  if (kind === 'asset') void noteVersions(deps, (versions) => versions.used([key]))
   const cached = await cache.match(key)
   if (cached) {
     if (kind === 'picture') {
@@ -135,9 +161,15 @@ export async function keepLoaded(
       const kind = appRequestKind({ url, method: 'GET', mode: 'no-cors' }, origin)
       if (!kind) return
       const key = appCacheKey(url, kind)
-      if (await cache.match(key)) return
+      const noted = kind === 'asset' ? noteVersions(deps, (versions) => versions.used([key])) : null
+      if (await cache.match(key)) return await noted
       try {
-        await keep(deps, key, await deps.fetch(kind === 'document' ? key : url))
+        const response = await deps.fetch(kind === 'document' ? key : url)
+        await Promise.all([
+          noted,
+          kind === 'document' ? notePage(deps, key, response) : null,
+          keep(deps, key, response),
+        ])
       } catch {
         // Not kept this time: the next use through the worker keeps it.
       }

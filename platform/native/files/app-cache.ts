@@ -1,6 +1,6 @@
 // What the service worker keeps of the app itself, so it starts and writes drafts with no network.
 // Imported by the service worker only: it must stay free of imports shared with the app.
-import type { AppVersions } from './app-versions'
+import { moduleScriptsOf, type AppVersions } from './app-versions'
 
 /** The Cache Storage cache holding the app's own documents, scripts, styles and pictures. */
 export const APP_CACHE = 'tavrel-app-v1'
@@ -91,11 +91,64 @@ function noteVersions(
   return noted
 }
 
-/** Notes a page fresh from the network: a new version shows in its module scripts. */
+/** Build files a script loads on demand: the pages of the app, each opened for the first time later. */
+const NAMED_BUILD_FILE = /["'`]\/?(assets\/[\w.-]+\.(?:js|css))["'`]/g
+/** Few at a time, so the files a page waits for are not held up behind these. */
+const KEEP_AHEAD_AT_ONCE = 3
+/** Scripts whose files are all kept, by the record they were noted in (one per worker). */
+const scannedScripts = new WeakMap<AppVersions, Set<string>>()
+
+/**
+ * Keeps the build files a page's scripts can load later, so a part of the app never opened before
+ * still opens with no network. Each script is read once in the worker's life.
+ */
+async function keepAhead(
+  deps: AppCacheDependencies,
+  versions: AppVersions,
+  html: string,
+  origin: string,
+): Promise<void> {
+  const cache = await deps.caches.open(APP_CACHE)
+  let scanned = scannedScripts.get(versions)
+  if (!scanned) scannedScripts.set(versions, (scanned = new Set()))
+  const scripts = moduleScriptsOf(html)
+    .filter((path) => path.startsWith('/assets/'))
+    .map((path) => origin + path)
+    .filter((key) => !scanned.has(key))
+  const named = new Set<string>()
+  for (const key of scripts) {
+    const script = (await cache.match(key)) ?? (await deps.fetch(key))
+    if (script.status !== 200) continue
+    for (const match of (await script.text()).matchAll(NAMED_BUILD_FILE)) named.add(`${origin}/${match[1]}`)
+  }
+  const waiting = [...named]
+  const worker = async (): Promise<void> => {
+    for (let key = waiting.shift(); key !== undefined; key = waiting.shift()) {
+      await noteVersions(deps, (versions) => versions.used([key]))
+      if (await cache.match(key)) continue
+      await keep(deps, key, await deps.fetch(key))
+    }
+  }
+  await Promise.all(Array.from({ length: KEEP_AHEAD_AT_ONCE }, worker))
+  for (const key of scripts) scanned.add(key)
+}
+
+/**
+ * Notes a page fresh from the network: a new version shows in its module scripts; and keeps what
+ * its scripts load later.
+ */
 function notePage(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
   if (!deps.versions || !isKeepable(response)) return Promise.resolve()
   const copy = response.clone()
-  return noteVersions(deps, async (versions) => versions.pageServed(key, await copy.text()))
+  const origin = new URL(key).origin
+  const noted = noteVersions(deps, async (versions) => {
+    const html = await copy.text()
+    await versions.pageServed(key, html)
+    await keepAhead(deps, versions, html, origin).catch((error: unknown) => {
+      console.warn(`Parts of the app could not be kept for use with no network yet (${String(error)}).`)
+    })
+  })
+  return noted
 }
 
 function offline(url: string, cause: unknown): Response {

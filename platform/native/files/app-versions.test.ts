@@ -57,7 +57,7 @@ function phone() {
       .filter((path) => path.startsWith('/assets/'))
       .sort()
   }
-  return { caches, deps, ask, deploy, keptBuildFiles }
+  return { caches, deps, served, ask, deploy, keptBuildFiles }
 }
 
 describe('the build files kept across deploys', () => {
@@ -176,6 +176,21 @@ describe('the build files kept across deploys', () => {
     deploy({ '/index.html': '<html><body>Maintenance</body></html>' })
     expect(await ask('/')).toBe(200)
     expect(await keptBuildFiles()).toEqual(['/assets/app-1.js'])
+  })
+
+  it('keeps ahead the files a page loads later, so they open with no network', async () => {
+    const { served, ask, deploy, keptBuildFiles } = phone()
+    deploy({
+      '/index.html': page('/assets/app-1.js'),
+      '/assets/app-1.js':
+        'const deps = ["assets/editor-host-1.js", "assets/editor-host-1.css"]; import("./list-1.js")',
+      '/assets/editor-host-1.js': 'host',
+      '/assets/editor-host-1.css': 'host style',
+    })
+    expect(await ask('/')).toBe(200)
+    expect(await keptBuildFiles()).toEqual(['/assets/editor-host-1.css', '/assets/editor-host-1.js'])
+    served.clear()
+    expect(await ask('/assets/editor-host-1.js')).toBe(200)
   })
 
   it.each([

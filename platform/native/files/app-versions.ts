@@ -22,8 +22,8 @@ export const VERSIONS_PATH = '/app-versions.json'
 
 const BUILD_FILE = /^\/assets\//
 
-/** The module scripts of a page, in order and joined by blanks; empty when it has none. */
-export function pageSignature(html: string): string {
+/** The paths of a page's module scripts, in order. */
+export function moduleScriptsOf(html: string): string[] {
   const sources: string[] = []
   for (const match of html.matchAll(/<script\b[^>]*>/gi)) {
     const tag = match[0]
@@ -31,7 +31,12 @@ export function pageSignature(html: string): string {
     const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)
     if (src?.[1]) sources.push(new URL(src[1], 'http://app.invalid').pathname)
   }
-  return sources.join(' ')
+  return sources
+}
+
+/** The module scripts of a page, in order and joined by blanks; empty when it has none. */
+export function pageSignature(html: string): string {
+  return moduleScriptsOf(html).join(' ')
 }
 
 /** The build files a page names itself: its scripts, preloads and style sheets. */

@@ -16,6 +16,7 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url))
 // without a session.
 const startupChunks = startupChunkNames({
   projectRoot,
+  early: ['app/early.ts'],
   app: [
     'app/main.ts',
     'app/pages/index/index.vue',
@@ -58,6 +59,7 @@ export default defineConfig({
     entryPreloads({
       html: 'app/index.html',
       modules: ['app/pages/index/index.vue', 'app/components/statusbar/StatusBar.vue'],
+      early: 'early',
     }),
     precompress(),
   ],
@@ -74,6 +76,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // Photos and bitmap icons stay files: inlined, the start-up style sheet carried every one of
+    // them ahead of the first screen. The service worker keeps the ones a sheet names for use offline.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./app/index.html', import.meta.url)),

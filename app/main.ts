@@ -1,3 +1,4 @@
+import './early'
 import '@/styles/index.css'
 import { startShell } from '@platform/shell'
 import { getSystemInfoSync } from '@platform/native/system'
@@ -14,10 +15,6 @@ import { readToken } from './utils/session'
 import { createAppHooks } from './App'
 import { bootstrap } from './bootstrap'
 import { showDraftDatabaseNotice } from './utils/draft-notices'
-import { fetchHomeAhead } from './pages/index/home-ahead'
-
-// The entry page's data travels while its code starts.
-fetchHomeAhead()
 
 const { i18n } = bootstrap({
   initServices() {

@@ -6,6 +6,11 @@ export interface EntryPreloadOptions {
   html: string
   /** Lazily loaded modules the page draws first, relative to the project root. */
   modules: string[]
+  /**
+   * A chunk, by name, that runs as soon as it arrives, before the page's other scripts: it must
+   * import nothing, so that it waits for no other file.
+   */
+  early?: string
 }
 
 /** Every chunk a set of chunks loads statically, themselves included, in load order. */
@@ -27,6 +32,36 @@ export function staticClosure(
 }
 
 /**
+ * Loads the early chunk as an async script, in place of the page's ordinary tag for it: an ordinary
+ * module script waits for every style sheet of the page before it runs.
+ */
+function earlyScript(
+  html: string,
+  bundle: Rollup.OutputBundle,
+  name: string,
+  base: string,
+): { html: string; tag: HtmlTagDescriptor } {
+  const chunk = Object.values(bundle).find(
+    (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === name,
+  )
+  if (!chunk) throw new Error(`entry preloads: no chunk is named "${name}"; check the chunk groups`)
+  if (chunk.imports.length > 0) {
+    throw new Error(
+      `entry preloads: the early chunk "${name}" imports ${chunk.imports.join(', ')}; it must stand alone to run first`,
+    )
+  }
+  const src = base + chunk.fileName
+  const ordinary = `<script type="module" crossorigin src="${src}"></script>`
+  return {
+    html: html
+      .split('\n')
+      .filter((line) => line.trim() !== ordinary)
+      .join('\n'),
+    tag: { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' },
+  }
+}
+
+/**
  * Preloads the chunks and styles of the first page and its bars from the HTML, so they arrive with
  * the app script instead of in waves after it.
  */
@@ -40,7 +75,7 @@ export function entryPreloads(options: EntryPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!config || !ctx.bundle || !ctx.chunk) return
         const projectRoot = resolve(config.root, '..')
         if (resolve(ctx.filename) !== resolve(projectRoot, options.html)) return
@@ -61,8 +96,11 @@ export function entryPreloads(options: EntryPreloadOptions): Plugin {
         const loadedByEntry = new Set(staticClosure(ctx.bundle, [ctx.chunk]).map((chunk) => chunk.fileName))
         const chunks = staticClosure(ctx.bundle, roots).filter((chunk) => !loadedByEntry.has(chunk.fileName))
         const base = config.base
+        const early =
+          options.early === undefined ? undefined : earlyScript(html, ctx.bundle, options.early, base)
         const styles = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
         const tags: HtmlTagDescriptor[] = [
+          ...(early ? [early.tag] : []),
           ...chunks.map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
@@ -74,7 +112,7 @@ export function entryPreloads(options: EntryPreloadOptions): Plugin {
             injectTo: 'head' as const,
           })),
         ]
-        return tags
+        return early ? { html: early.html, tags } : tags
       },
     },
   }

@@ -6,6 +6,8 @@ interface GraphView {
 }
 
 export interface StartupChunkOptions {
+  /** The app's first, tiny script and what it imports, run before the rest has arrived. */
+  early?: string[]
   /** The app's entry script and the lazily loaded modules its first screen draws, from the project root. */
   app: string[]
   /** The editor page's entry script (its own document), from the project root. */
@@ -28,18 +30,20 @@ function staticClosure(graph: GraphView, roots: string[]): Set<string> {
 }
 
 /**
- * Names the chunks of the start-up path: what both documents load at start goes into `shared`,
+ * Names the chunks of the start-up path: the early script's modules go into `early`, what both
+ * documents load at start into `shared`,
  * what only the app loads before its first screen into `startup`; everything else is left to the
  * bundler's own splitting. A slow phone then fetches a few files at once instead of waves of small
  * ones, each a round trip after the one that imports it.
  */
 export function startupChunkNames(options: StartupChunkOptions) {
   const absolute = (paths: string[]) => paths.map((path) => resolve(options.projectRoot, path))
-  let closures: { app: Set<string>; editor: Set<string> } | undefined
+  let closures: { early: Set<string>; app: Set<string>; editor: Set<string> } | undefined
   let graphSeen: GraphView | undefined
   return (id: string, graph: GraphView): string | null => {
     if (!closures || graphSeen !== graph) {
       closures = {
+        early: staticClosure(graph, absolute(options.early ?? [])),
         app: staticClosure(graph, absolute(options.app)),
         editor: staticClosure(graph, absolute(options.editor)),
       }
@@ -47,6 +51,8 @@ export function startupChunkNames(options: StartupChunkOptions) {
     }
     // The bundler's own helpers serve both documents: keep them out of a file of their own.
     if (RUNTIME.test(id)) return 'shared'
+    // The early script must not wait for the big files: its modules stay in a file of their own.
+    if (closures.early.has(id)) return 'early'
     const inApp = closures.app.has(id)
     const inEditor = closures.editor.has(id)
     if (inApp && inEditor) return 'shared'

@@ -23,7 +23,6 @@ const wire = vi.hoisted(() => ({
   token: null as string | null,
   toasts: [] as string[],
   relaunches: [] as string[],
-  ahead: [] as string[],
 }))
 vi.mock('@/utils/request', () => {
   const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, data?: unknown) => {
@@ -37,9 +36,6 @@ vi.mock('@/utils/request', () => {
     HttpPost: send('POST'),
     HttpPut: send('PUT'),
     HttpDelete: send('DELETE'),
-    HttpGetAhead: (path: string) => {
-      wire.ahead.push(path)
-    },
   }
 })
 
@@ -498,24 +494,6 @@ describe('the app’s calls against the server', () => {
     wire.relaunches.length = 0
     await expect(as(null, () => api.user.fetch())).rejects.toBe('utils.unlogin')
     expect(wire.relaunches).toEqual([LOGIN_PAGE_URL])
-  })
-
-  it("sends the home screen's first calls ahead on the very paths the calls themselves use", async () => {
-    const paths: string[] = []
-    const request = wire.request
-    wire.request = (path, method, data) => {
-      paths.push(path)
-      return request ? request(path, method, data) : Promise.reject(new Error('not wired'))
-    }
-    try {
-      api.user.fetchAhead()
-      api.notebook.fetchAhead(0, 11)
-      await as(null, () => api.user.fetch()).catch(() => undefined)
-      await as(null, () => api.notebook.fetch(0, 11)).catch(() => undefined)
-    } finally {
-      wire.request = request
-    }
-    expect(wire.ahead).toEqual(paths)
   })
 
   it('drove every endpoint function of the app', () => {

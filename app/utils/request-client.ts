@@ -1,7 +1,8 @@
 import type { RequestOptions, RequestReply } from '@platform/contract'
 import { LOGIN_PAGE_URL } from '@/routes'
+import { requestOptions, type HttpVerb } from './request-options'
 
-export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export { REQUEST_TIMEOUT_MS, type HttpVerb } from './request-options'
 
 /** What the request client needs from the phone; the app wires the platform in, tests pass fakes. */
 export interface RequestClientDeps {
@@ -23,8 +24,6 @@ export interface RequestClient {
   /** The request that `request` sends for these arguments (the token read now). */
   prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions
 }
-
-export const REQUEST_TIMEOUT_MS = 60000
 
 interface Envelope {
   code?: unknown
@@ -52,15 +51,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   }
 
   function prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions {
-    const body = data === undefined || data === null || data === '' ? {} : data
-    const options: RequestOptions = {
-      url: deps.baseUrl + path,
-      method,
-      header: { token: deps.readToken() },
-      timeout: REQUEST_TIMEOUT_MS,
-    }
-    if (method !== 'GET') options.data = body
-    return options
+    return requestOptions(deps.baseUrl, deps.readToken(), path, method, data)
   }
 
   async function request<T>(path: string, method: HttpVerb, data?: unknown): Promise<T> {

@@ -1,4 +1,4 @@
-import { request as send, requestAhead } from '@platform/native/network'
+import { request as send } from '@platform/native/network'
 import { showToast } from '@platform/ui'
 import { reLaunch } from '@platform/shell'
 import { settings } from '@/settings'
@@ -22,14 +22,6 @@ const client = createRequestClient({
   reLaunch,
   text: tr,
 })
-
-/**
- * Sends the GET of `path` now, before the page that will ask for it has loaded; that page's
- * `HttpGet` of the same path then takes this reply, and handles it as any other (toasts, 401).
- */
-export function HttpGetAhead(path: string): void {
-  requestAhead(client.prepare(path, 'GET'))
-}
 
 /** GET `path` (with its query); resolves with the reply's `data`. */
 export function HttpGet<T = unknown>(path: string, data?: unknown): Promise<T> {

@@ -55,6 +55,16 @@ describe('the first load of the built app', () => {
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
   })
 
+  it("sends the home screen's two calls on a slow phone before the app's code has arrived", async () => {
+    const load = await measureFirstLoad(browser, server.url, { token, throttled: true })
+    const calls = load.resources.filter((entry) => new URL(entry.url).pathname.startsWith('/api/'))
+    const appCode = load.resources.filter((entry) => /\/assets\/(shared|startup)-[\w-]+\.js$/.test(entry.url))
+    expect(calls).toHaveLength(2)
+    expect(appCode).toHaveLength(2)
+    const codeArrived = Math.min(...appCode.map((entry) => entry.endedAt))
+    expect(calls.every((call) => call.startedAt < codeArrived)).toBe(true)
+  })
+
   it('draws the launch picture before any script has run, and the frame takes its place', async () => {
     for (const javaScriptEnabled of [false, true]) {
       const context = await browser.newContext({ ...phoneContextOptions('en-US'), javaScriptEnabled })

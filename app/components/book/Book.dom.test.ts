@@ -76,6 +76,8 @@ describe('notebook card', () => {
   it('long press, settings: opens notebook settings with the whole record', async () => {
     const book = notebook({ draftNum: 1 })
     const p = open(book)
+    // A shelf of covers builds no menu until one is asked for.
+    expect(p.wrapper.findAllComponents({ name: 'PopupMenu' })).toHaveLength(0)
     await longPress(p.wrapper.find('[data-testid="book"]'), advance, { x: 40, y: 60 })
     await settle()
     const items = [...document.querySelectorAll<HTMLElement>('.popup-menu__item')]
@@ -91,6 +93,7 @@ describe('notebook card', () => {
     const p = open(notebook())
     const askDelete = async () => {
       await longPress(p.wrapper.find('[data-testid="book"]'), advance)
+      await settle()
       document.querySelectorAll<HTMLElement>('.popup-menu__item')[1]!.click()
       await p.wrapper.vm.$nextTick()
     }

@@ -114,4 +114,38 @@ describe('answers with no network', () => {
     expect((await ask('/', 'navigate')).body).toBe('app page')
     expect((await ask('/assets/app-1.js')).body).toBe('app code')
   })
+
+  it.each([
+    ['asked for through the worker', 'through'],
+    ['loaded before the worker took the page', 'before'],
+  ] as const)(
+    'keeps the pictures a style sheet names along with a sheet %s, never shown yet',
+    async (_case, route) => {
+      const { served, state, deps, ask } = phone()
+      const kept: Promise<unknown>[] = []
+      deps.waitUntil = (work) => kept.push(work)
+      const sheet = [
+        '.cover{background:url(/assets/cover-1.png)}',
+        ".dialog{background-image:url('../assets/frame-2.jpg')}",
+        '.inline{background:url("data:image/png;base64,AAAA")}',
+        '.far{background:url(https://cdn.example/x.png)}',
+        '.mask{mask:url(#m)}',
+      ].join('')
+      served.set('/assets/startup-1.css', { status: 200, body: sheet })
+      served.set('/assets/cover-1.png', { status: 200, body: 'cover' })
+      served.set('/assets/frame-2.jpg', { status: 200, body: 'frame' })
+      if (route === 'through') expect((await ask('/assets/startup-1.css')).body).toBe(sheet)
+      else await keepLoaded(deps, [`${ORIGIN}/assets/startup-1.css`], ORIGIN)
+      await Promise.all(kept)
+      expect(state.fetched.sort()).toEqual([
+        '/assets/cover-1.png',
+        '/assets/frame-2.jpg',
+        '/assets/startup-1.css',
+      ])
+      state.online = false
+      expect((await ask('/assets/cover-1.png')).body).toBe('cover')
+      expect((await ask('/assets/frame-2.jpg')).body).toBe('frame')
+      expect((await ask('/assets/startup-1.css')).body).toBe(sheet)
+    },
+  )
 })

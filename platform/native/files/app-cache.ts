@@ -63,7 +63,48 @@ function isKeepable(response: Response): boolean {
 async function keep(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
   if (!isKeepable(response)) return
   const cache = await deps.caches.open(APP_CACHE)
+  if (!STYLE_SHEET.test(new URL(key).pathname)) {
+    await cache.put(key, response)
+    return
+  }
+  const text = await response.clone().text()
   await cache.put(key, response)
+  await keepMissing(deps, cache, picturesNamedBy(text, key))
+}
+
+const STYLE_SHEET = /^\/assets\/[^/]+\.css$/
+const PICTURE_URL = /url\(\s*(["']?)([^"')]+\.(?:png|jpe?g|gif|webp|svg))\1\s*\)/gi
+
+/**
+ * The app's own pictures a style sheet names. They load only when a rule first uses them, maybe
+ * never while online; kept with the sheet, they are there with no network too.
+ */
+function picturesNamedBy(css: string, sheetUrl: string): string[] {
+  const origin = new URL(sheetUrl).origin
+  const urls = new Set<string>()
+  for (const match of css.matchAll(PICTURE_URL)) {
+    const address = match[2]
+    if (!address || address.startsWith('data:') || address.startsWith('#')) continue
+    const url = new URL(address, sheetUrl)
+    if (url.origin === origin) urls.add(url.origin + url.pathname)
+  }
+  return [...urls]
+}
+
+async function keepMissing(deps: AppCacheDependencies, cache: Cache, urls: string[]): Promise<void> {
+  const origin = urls[0] === undefined ? '' : new URL(urls[0]).origin
+  await Promise.all(
+    urls.map(async (url) => {
+      const kind = appRequestKind({ url, method: 'GET', mode: 'no-cors' }, origin)
+      if (!kind || kind === 'document' || (await cache.match(url))) return
+      try {
+        const response = await deps.fetch(url)
+        if (isKeepable(response)) await cache.put(url, response)
+      } catch (error) {
+        console.warn(`The picture ${url} could not be kept (${String(error)}); it is fetched when shown.`)
+      }
+    }),
+  )
 }
 
 /** Keeps a copy of an answer that is on its way to the page, without holding the page up. */

@@ -8,6 +8,9 @@ import type {
 } from '../../contract'
 import { readFile } from '../files'
 import { createNetworkService } from './network-service'
+import { takeAhead } from './ahead'
+
+export { AHEAD_LIFETIME_MS, requestAhead } from './ahead'
 
 export { createNetworkService, DEFAULT_TIMEOUT_MS } from './network-service'
 export type { NetworkDependencies } from './network-service'
@@ -19,40 +22,9 @@ function network(): NetworkService {
   return shared
 }
 
-/** How long a reply fetched ahead waits for the call it was fetched for; later calls fetch afresh. */
-export const AHEAD_LIFETIME_MS = 10000
-
-const ahead = new Map<string, Promise<RequestReply>>()
-
-function aheadKey(options: RequestOptions): string {
-  return JSON.stringify([options.method ?? 'GET', options.url, options.header ?? {}])
-}
-
-/**
- * Starts a GET now, before the code that will ask for it has loaded; the first `request` with the
- * same address, method and headers within AHEAD_LIFETIME_MS takes its reply instead of sending again.
- */
-export function requestAhead(options: RequestOptions): void {
-  if ((options.method ?? 'GET') !== 'GET') throw new Error('Only GET requests may be sent ahead.')
-  const key = aheadKey(options)
-  const reply = network().request(options)
-  // The call that takes it sees the failure; one that never comes has nothing to report.
-  reply.catch(() => undefined)
-  ahead.set(key, reply)
-  setTimeout(() => {
-    if (ahead.get(key) === reply) ahead.delete(key)
-  }, AHEAD_LIFETIME_MS)
-}
-
 /** Sends a request (JSON body, custom headers, 60000 ms time-out); rejects with a TransportError when no reply arrives. */
 export function request(options: RequestOptions): Promise<RequestReply> {
-  const key = aheadKey(options)
-  const early = ahead.get(key)
-  if (early) {
-    ahead.delete(key)
-    return early
-  }
-  return network().request(options)
+  return takeAhead(options) ?? network().request(options)
 }
 
 /** Uploads a local file as one multipart field; rejects with a FileError or a TransportError. */

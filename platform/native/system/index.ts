@@ -37,6 +37,16 @@ function measureInsets(): SafeAreaInsets | undefined {
   }
 }
 
+let insetsSeen: { windowSize: string; insets: SafeAreaInsets | undefined } | undefined
+
+// Each probe costs a style pass over the page, and the start-up asks several times: the insets change
+// only with the window (a rotation, a resize), so one probe serves until its size changes.
+function currentInsets(): SafeAreaInsets | undefined {
+  const windowSize = `${window.innerWidth}x${window.innerHeight}`
+  if (insetsSeen?.windowSize !== windowSize) insetsSeen = { windowSize, insets: measureInsets() }
+  return insetsSeen.insets
+}
+
 /** Language, phone screen and window size, status-bar height, safe area, system name, pixel ratio. */
 export function getSystemInfoSync(): SystemInfo {
   return readSystemInfo({
@@ -45,6 +55,6 @@ export function getSystemInfoSync(): SystemInfo {
     maxTouchPoints: navigator.maxTouchPoints ?? 0,
     pixelRatio: window.devicePixelRatio || 1,
     viewport: viewportProvider ?? windowViewport,
-    insets: measureInsets,
+    insets: currentInsets,
   })
 }

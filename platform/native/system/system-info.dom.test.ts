@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSystemInfoSync, setViewportProvider } from '.'
 
 describe('system information in a page', () => {
@@ -17,5 +17,19 @@ describe('system information in a page', () => {
     })
     // The probe that reads the insets leaves nothing behind.
     expect(document.body.children).toHaveLength(0)
+  })
+
+  it('probes the safe area once per window size', () => {
+    const probe = vi.spyOn(window, 'getComputedStyle')
+    const resize = (width: number, height: number) => {
+      Object.assign(window, { innerWidth: width, innerHeight: height })
+    }
+    resize(390, 844)
+    getSystemInfoSync()
+    getSystemInfoSync()
+    expect(probe).toHaveBeenCalledTimes(1)
+    resize(844, 390)
+    getSystemInfoSync()
+    expect(probe).toHaveBeenCalledTimes(2)
   })
 })

@@ -19,6 +19,8 @@ export interface LoadedResource {
   encodedBytes: number
   /** Milliseconds after the navigation started. */
   startedAt: number
+  /** When its last byte arrived, in the same clock. */
+  endedAt: number
 }
 
 export interface FirstLoad {
@@ -103,6 +105,7 @@ export async function measureFirstLoad(
           type: entry.initiatorType,
           encodedBytes: entry.transferSize,
           startedAt: entry.startTime,
+          endedAt: entry.responseEnd,
         }))
       return { shownMs: seenAt, resources }
     })

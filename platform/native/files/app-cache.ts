@@ -53,7 +53,11 @@ export interface AppCacheDependencies {
   waitUntil?: (work: Promise<unknown>) => void
   /** Bounds the kept build files to the versions still in use; without it they are all kept. */
   versions?: AppVersions
+  /** How long after a page the files its scripts load later are fetched; start-up goes first. */
+  keepAheadAfterMs?: number
 }
+
+const KEEP_AHEAD_AFTER_MS = 5_000
 
 /** Only whole, successful answers of this origin are kept: never an error page in place of a chunk. */
 function isKeepable(response: Response): boolean {
@@ -185,6 +189,9 @@ function notePage(deps: AppCacheDependencies, key: string, response: Response): 
   const noted = noteVersions(deps, async (versions) => {
     const html = await copy.text()
     await versions.pageServed(key, html)
+    await new Promise((resolve) => setTimeout(resolve, deps.keepAheadAfterMs ?? KEEP_AHEAD_AFTER_MS))
+    // A new version came meanwhile: the old one's files are not worth fetching any more.
+    if (!versions.isRunning(key, html)) return
     await keepAhead(deps, versions, html, origin).catch((error: unknown) => {
       console.warn(`Parts of the app could not be kept for use with no network yet (${String(error)}).`)
     })

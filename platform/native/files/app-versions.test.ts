@@ -31,6 +31,7 @@ function phone() {
     },
     waitUntil: (work) => behind.push(work),
     versions: createAppVersions(caches, APP_CACHE, ORIGIN),
+    keepAheadAfterMs: 0,
   }
   const settle = async () => {
     while (behind.length > 0) await Promise.all(behind.splice(0))

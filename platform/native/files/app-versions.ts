@@ -68,6 +68,8 @@ export interface AppVersions {
    * a new version runs: the build files of the version before the previous one are dropped.
    */
   pageServed(pageKey: string, html: string): Promise<void>
+  /** Whether the running version's page is this one: a page of an older version is not kept ahead. */
+  isRunning(pageKey: string, html: string): boolean
 }
 
 /**
@@ -126,6 +128,10 @@ export function createAppVersions(caches: CacheStorage, cacheName: string, origi
       return noted.finally(() => {
         for (const key of keys) noting.delete(key)
       })
+    },
+
+    isRunning(pageKey, html) {
+      return record?.current.pages[pageKey] === pageSignature(html)
     },
 
     pageServed(pageKey, html) {

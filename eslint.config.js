@@ -46,7 +46,8 @@ const sqlDoor = {
 // The editor page is a document of its own: a platform service imported there would be a second
 // copy with its own copy of the draft file. It reaches the phone through the bridges alone.
 const editorPageDoor = {
-  regex: '^(@platform|(\\.\\./)+platform)/(?!(contract|webview/client|webview/page)$|controls(/|$))',
+  regex:
+    '^(@platform|(\\.\\./)+platform)/(?!(contract|error-message|webview/client|webview/page)$|controls(/|$))',
   allowTypeImports: true,
   message:
     'The editor page reaches the phone only through connectBridges() (platform/webview/client) and the browser through platform/webview/page.',

@@ -221,6 +221,15 @@ function uploadRequests(seeded: Seeded, body: Buffer): autocannon.Request[] {
   ]
 }
 
+/** Removes the uploaded pictures (never the default avatar, which the server serves). */
+function clearUploads(dirs: string[]): void {
+  for (const dir of dirs) {
+    for (const name of fs.readdirSync(dir)) {
+      if (name.endsWith('.jpg')) fs.rmSync(path.join(dir, name), { force: true })
+    }
+  }
+}
+
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
 /** One row: the server and the bare route under the same load, the server's figures beside the bare's. */
@@ -229,11 +238,18 @@ async function compare(
   goal: string,
   urls: { server: string; bare: string },
   spec: Load,
+  /** Runs after each load, e.g. to clear what it wrote. */
+  afterLoad: () => void = () => undefined,
 ): Promise<BenchFigure[]> {
-  await load(urls.server, { ...spec, seconds: WARM_UP_SECONDS })
-  await load(urls.bare, { ...spec, seconds: WARM_UP_SECONDS })
-  const real = await load(urls.server, spec)
-  const bare = await load(urls.bare, spec)
+  const run = async (url: string, seconds: number) => {
+    const result = await load(url, { ...spec, seconds })
+    afterLoad()
+    return result
+  }
+  await run(urls.server, WARM_UP_SECONDS)
+  await run(urls.bare, WARM_UP_SECONDS)
+  const real = await run(urls.server, spec.seconds)
+  const bare = await run(urls.bare, spec.seconds)
   if (real.non2xx > 0 || real.errors > 0)
     throw new Error(`${label}: ${real.non2xx} non-2xx, ${real.errors} errors`)
   const ratio = real.requests.average / bare.requests.average
@@ -305,11 +321,14 @@ export async function runServerWritesBench(): Promise<BenchFigure[]> {
         seconds,
         requests: createRequests(seeded),
       })),
-      ...(await compare('picture upload (380 KB)', '>= 0.7', urls, {
-        connections: 20,
-        seconds,
-        requests: uploadRequests(seeded, picture),
-      })),
+      ...(await compare(
+        'picture upload (380 KB)',
+        '>= 0.7',
+        urls,
+        { connections: 20, seconds, requests: uploadRequests(seeded, picture) },
+        // Seconds of uploads are gigabytes: a disk filled by one side would fail the other.
+        () => clearUploads([path.join(dataDir, 'files'), bareFiles]),
+      )),
     ]
   } finally {
     await stopProcess(server)

@@ -50,7 +50,8 @@ const { wxLoginBody } = await import('@/pages/account/wx-login-body')
 const { selectedNotebooks, starterNotebook, suggestedBooks } = await import('@/pages/account/suggested-books')
 const { DECADE_CODES } = await import('@/utils/decades')
 const { fieldsOf, saveRecord, uploadedAddress } = await import('@/pages/my/profile')
-const { COVER_UPLOAD_PATH, readCoverUploadReply } = await import('@/pages/notebook/cover-upload')
+const { readCoverUploadReply } = await import('@/pages/notebook/cover-upload')
+const { PICTURE_UPLOAD_PATH } = await import('@/utils/api/uploads')
 const { parseServerDateTime } = await import('@/utils/server-time')
 const endpointModules = {
   login: await import('@/utils/api/login'),
@@ -308,7 +309,7 @@ describe('the app’s calls against the server', () => {
       const book = (await api.notebook.fetch(0, 1)).content[0]
       if (!book) throw new Error('no notebook')
       const reply = await network.uploadFile({
-        url: base + COVER_UPLOAD_PATH,
+        url: base + PICTURE_UPLOAD_PATH,
         filePath: '_doc/cover/cut.png',
         name: 'file',
         header: { token: owner.token },

@@ -22,6 +22,7 @@ import {
   selectDraftsOfNote,
   splitDraftTags,
   updateDraft,
+  withDraftTable,
 } from './draft-store'
 
 const fields = (over: Partial<DraftFields> = {}): DraftFields => ({
@@ -193,5 +194,65 @@ describe('draft tags and published mark', () => {
     [12, true],
   ])('remoteId %j counts as published: %j', (remoteId, expected) => {
     expect(hasRemoteId({ remoteId })).toBe(expected)
+  })
+})
+
+describe('work on the draft table', () => {
+  let errors: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    return () => errors.mockRestore()
+  })
+
+  const failing = (inner: SqliteService, step: 'open' | 'close', error: unknown): SqliteService => ({
+    ...inner,
+    isOpenDatabase: (ref) => inner.isOpenDatabase(ref),
+    openDatabase: step === 'open' ? () => Promise.reject(error) : (ref) => inner.openDatabase(ref),
+    closeDatabase: step === 'close' ? () => Promise.reject(error) : (name) => inner.closeDatabase(name),
+  })
+
+  it('makes the table on a new file, gives back what the work found, and closes when asked', async () => {
+    const sqlite = createMemorySqliteService()
+    const rows = await withDraftTable(
+      sqlite,
+      async () => {
+        await insertDraft(sqlite, fields())
+        return selectDraftsOfBook(sqlite, 7)
+      },
+      { close: true },
+    )
+    expect(rows.map((row) => row.title)).toEqual(['title'])
+    expect(sqlite.isOpenDatabase(DRAFT_DATABASE)).toBe(false)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a work that fails', 'table' as const, 'none' as const, 'executeSql failed insert: ', 1],
+    ['a reader that finds no table', 'open' as const, 'none' as const, 'executeSql failed insert: ', 1],
+    ['a failed open', 'table' as const, 'open' as const, 'executeSql failed: ', 0],
+  ])(
+    'logs %s once and rethrows it, closing only what it opened',
+    async (_case, prepare, broken, prefix, closes) => {
+      const inner = createMemorySqliteService()
+      const failure = { kind: 'sqlite', code: 'io', message: 'disk I/O error' }
+      const sqlite = broken === 'open' ? failing(inner, 'open', failure) : inner
+      const close = vi.spyOn(sqlite, 'closeDatabase')
+      const work = () => (prepare === 'open' ? selectDraftsOfBook(sqlite, 7) : Promise.reject(failure))
+      const use = { prepare, close: true, ...(broken === 'open' ? {} : { failurePrefix: prefix }) }
+      await expect(withDraftTable(sqlite, work, use)).rejects.toBeTruthy()
+      expect(errors).toHaveBeenCalledTimes(1)
+      expect(String(errors.mock.calls[0]?.[0])).toMatch(new RegExp(`^${prefix}`))
+      expect(close).toHaveBeenCalledTimes(closes)
+    },
+  )
+
+  it('keeps the result of work done when only the close fails, and logs the close', async () => {
+    const sqlite = failing(createMemorySqliteService(), 'close', {
+      code: 'busy',
+      message: 'database is locked',
+    })
+    await expect(withDraftTable(sqlite, () => 'done', { close: true })).resolves.toBe('done')
+    expect(errors).toHaveBeenCalledTimes(1)
+    expect(String(errors.mock.calls[0]?.[0])).toContain('database is locked')
   })
 })

@@ -82,7 +82,8 @@ export function splitDraftTags(tags: string | null | undefined): string[] {
 
 /** The text logged for a failed open or statement. */
 export function draftFailureText(error: unknown, prefix = 'executeSql failed: '): string {
-  return prefix + JSON.stringify(error)
+  // an Error's fields are not its own enumerable ones: it would be logged as {}
+  return prefix + (error instanceof Error ? error.message : JSON.stringify(error))
 }
 
 /** Logs a failed open or statement as every reader of the table does. */
@@ -111,6 +112,44 @@ export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
   if (indexedServices.has(sqlite)) return
   for (const statement of CREATE_DRAFT_INDEXES) await sqlite.executeSql(DRAFT_DATABASE.name, statement)
   indexedServices.add(sqlite)
+}
+
+/** How a piece of work uses the draft table. */
+export interface DraftTableUse {
+  /**
+   * `table` (the default) makes the table and its indexes when they are missing; `open` only opens
+   * the database, for a reader that must find the table as another page left it.
+   */
+  prepare?: 'table' | 'open'
+  /** Closes the database once the work is done, whatever became of it. */
+  close?: boolean
+  /** The log line's prefix when the open or the work fails. */
+  failurePrefix?: string
+}
+
+/**
+ * The one way to work on the draft table: opens it, runs `work`, and closes it when asked. A failed
+ * open or work is logged and rethrown, so the caller decides what the page does; a failed close is
+ * only logged, as the work it follows is done.
+ */
+export async function withDraftTable<T>(
+  sqlite: SqliteService,
+  work: () => Promise<T> | T,
+  use: DraftTableUse = {},
+): Promise<T> {
+  let opened = false
+  try {
+    if (use.prepare === 'open') await openDraftDatabase(sqlite)
+    else await prepareDraftTable(sqlite)
+    opened = true
+    return await work()
+  } catch (error) {
+    logDraftFailure(error, use.failurePrefix)
+    throw error
+  } finally {
+    if (opened && use.close)
+      await closeDraftDatabase(sqlite).catch((error: unknown) => logDraftFailure(error))
+  }
 }
 
 /** Bound values of the insert, in column order. */

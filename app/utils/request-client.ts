@@ -1,4 +1,5 @@
 import type { RequestOptions, RequestReply } from '@platform/contract'
+import { envelopeMessage, isEnvelopeCode, readEnvelope } from '@protocol/envelope'
 import { LOGIN_PAGE_URL } from '@/routes'
 import { requestOptions, type HttpVerb } from './request-options'
 
@@ -23,22 +24,6 @@ export interface RequestClient {
   request<T = unknown>(path: string, method: HttpVerb, data?: unknown): Promise<T>
   /** The request that `request` sends for these arguments (the token read now). */
   prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions
-}
-
-interface Envelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-}
-
-function asEnvelope(body: unknown): Envelope | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Envelope) : null
-}
-
-/** Codes arrive as numbers or texts; 200 and "200" mean the same. */
-function hasCode(envelope: Envelope | null, code: '200' | '401'): boolean {
-  const value = envelope?.code
-  return (typeof value === 'number' || typeof value === 'string') && String(value) === code
 }
 
 /**
@@ -66,9 +51,9 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     }
 
     // The HTTP status is never read: only the envelope's code decides.
-    const envelope = asEnvelope(reply.data)
-    if (hasCode(envelope, '200')) return envelope?.data as T
-    if (hasCode(envelope, '401')) {
+    const envelope = readEnvelope(reply.data)
+    if (isEnvelopeCode(envelope, 200)) return envelope?.data as T
+    if (isEnvelopeCode(envelope, 401)) {
       failWithToast(deps.text('utils.pleaseLogin'))
       deps.reLaunch(LOGIN_PAGE_URL).catch((error: unknown) => {
         console.error('Could not restart at the login page after a 401 reply:', error)
@@ -77,8 +62,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     }
     // An error page or an empty body has no msg of its own: say the network failed rather than
     // showing an empty toast.
-    const msg = envelope?.msg
-    failWithToast(typeof msg === 'string' && msg !== '' ? msg : deps.text('utils.networkAnomal'))
+    failWithToast(envelopeMessage(envelope) ?? deps.text('utils.networkAnomal'))
     throw reply.data
   }
 

@@ -191,6 +191,7 @@ describe('page stack', () => {
     ['', /empty/],
     ['/pages/broken/broken', /could not be loaded.*chunk missing/],
   ])('rejects %j with a NavigationError and stays usable', async (url, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await start()
     await expect(navigateTo(url)).rejects.toMatchObject({
       kind: 'navigation',
@@ -199,6 +200,8 @@ describe('page stack', () => {
     await expect(reLaunch(url)).rejects.toMatchObject({ kind: 'navigation' })
     await navigateTo('/pages/noteList/noteList')
     expect(routes()).toEqual(['pages/index/index', 'pages/noteList/noteList'])
+    // only a page whose code did not load is worth a line in the log
+    expect(error.mock.calls.length > 0).toBe(url === '/pages/broken/broken')
   })
 })
 

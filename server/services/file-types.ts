@@ -1,5 +1,6 @@
-import { fileTypeFromBuffer, fileTypeFromFile, type FileTypeResult } from 'file-type'
-import { imageSizeFromFile } from 'image-size/fromFile'
+import { fileTypeFromBuffer, fileTypeFromFile, fileTypeFromTokenizer, type FileTypeResult } from 'file-type'
+import { imageSize } from 'image-size'
+import { AbstractRandomAccessTokenizer, EndOfStreamError, type INormalizedReadChunkOptions } from 'strtok3'
 
 export type UploadKind = 'image' | 'video' | 'clip'
 
@@ -72,17 +73,64 @@ export async function sniffBytes(
   return ofAcceptedKind(await fileTypeFromBuffer(bytes), accept)
 }
 
+/** The first bytes of a file of a known size, and whether a read wanted more of it than they hold. */
+class HeadTokenizer extends AbstractRandomAccessTokenizer {
+  readonly fileInfo: { size: number }
+  ranPastHead = false
+
+  constructor(
+    private readonly head: Uint8Array,
+    size: number,
+  ) {
+    super()
+    this.fileInfo = { size }
+  }
+
+  protected readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+    const end = options.position + options.length
+    if (end > this.head.length && this.head.length < this.fileInfo.size) this.ranPastHead = true
+    const bytes = this.head.subarray(options.position, Math.min(end, this.head.length))
+    if (bytes.length < options.length && !options.mayBeLess) {
+      return Promise.reject(new EndOfStreamError())
+    }
+    target.set(bytes)
+    return Promise.resolve(bytes.length)
+  }
+}
+
 /**
- * The width and height a picture's header gives, or null when it gives none that fit its type: a
- * signature alone, a header cut short, or a picture of no pixels does not pass for a picture.
+ * The type of an upload from the first bytes kept while it streamed to `file`, exactly as the whole
+ * file would give it. Only when telling its type needs bytes past them (a tag longer than they are)
+ * is the file itself read.
  */
-export async function pictureSize(
+export async function sniffUpload(
+  head: Uint8Array,
+  size: number,
   file: string,
-  type: SniffedType,
-): Promise<{ width: number; height: number } | null> {
+  accept: readonly UploadKind[],
+): Promise<SniffedType | null> {
+  const tokenizer = new HeadTokenizer(head, size)
+  const found = await fileTypeFromTokenizer(tokenizer)
+  return tokenizer.ranPastHead ? sniffFile(file, accept) : ofAcceptedKind(found, accept)
+}
+
+/** How many first bytes of a picture give its size: what the size reader itself reads of a file. */
+export const PICTURE_HEAD_BYTES = 512 * 1024
+
+/**
+ * The width and height a picture's header gives, from its first `PICTURE_HEAD_BYTES` bytes (or all
+ * of it), or null when it gives none that fit its type: a signature alone, a header cut short, or a
+ * picture of no pixels does not pass for a picture.
+ */
+export function pictureSize(head: Uint8Array, type: SniffedType): { width: number; height: number } | null {
+  // The size reader views the whole memory under the bytes it is given, past their end: it gets bytes
+  // that are all the memory they sit in.
+  const length = Math.min(head.length, PICTURE_HEAD_BYTES)
+  const alone = head.byteOffset === 0 && head.buffer.byteLength === length
+  const input = alone ? head : new Uint8Array(head.subarray(0, length))
   let size
   try {
-    size = await imageSizeFromFile(file)
+    size = imageSize(input)
   } catch {
     return null
   }

@@ -2,12 +2,13 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { ApiCode } from '../../protocol/api'
 import type { Db } from '../db/database'
 import { ApiError } from '../errors'
-import { pictureSize, sniffFile, type SniffedType, type UploadKind } from './file-types'
-import { holdsAudioData, pictureFrames } from './media-data'
+import { pictureSize, type SniffedType, type UploadKind } from './file-types'
 import { avatarPng } from './png'
+import { UploadInspection } from './upload-inspection'
 
 /** Path prefix under which stored files are served. */
 export const FILES_PREFIX = '/files/'
@@ -90,35 +91,36 @@ export class FileStore {
     accept: readonly UploadKind[],
     userId: number | null,
   ): Promise<StoredFile> {
-    const tmp = path.join(this.tmpDir, crypto.randomBytes(16).toString('hex'))
-    const handle = await fs.promises.open(tmp, 'w')
-    let size = 0
+    // One random name serves the temp file and the stored one.
+    const name = crypto.randomBytes(16).toString('hex')
+    const tmp = path.join(this.tmpDir, name)
+    // The checks look at the bytes as they pass, so the file is written once and never read back.
+    const inspection = new UploadInspection(accept)
     try {
-      for await (const chunk of stream) {
-        const bytes = chunk as Buffer
-        size += bytes.length
-        await handle.write(bytes)
-      }
+      const written = pipeline(stream, fs.createWriteStream(tmp))
+      stream.on('data', (chunk: Buffer) => inspection.take(chunk))
+      await written
     } catch (error) {
-      await handle.close()
+      inspection.abandon()
       await fs.promises.rm(tmp, { force: true })
       throw error
     }
-    await handle.close()
     try {
       if (stream.truncated) {
+        inspection.abandon()
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.maxBytes(accept)) })
       }
-      const type = await sniffFile(tmp, accept)
+      const { size } = inspection
+      const type = await inspection.type(tmp)
       if (!type) throw new ApiError(ApiCode.badRequest, 'badFileType')
       if (size > this.limits[type.kind]) {
         throw new ApiError(ApiCode.tooLarge, 'fileTooLarge', { limit: formatLimit(this.limits[type.kind]) })
       }
-      if (type.kind === 'image') await this.checkPicture(tmp, type)
-      if (type.kind === 'clip' && !(await holdsAudioData(tmp, type.ext))) {
+      if (type.kind === 'image') await this.checkPicture(inspection, type, tmp)
+      if (type.kind === 'clip' && !(await inspection.mediaData(type, tmp)).hasData) {
         throw new ApiError(ApiCode.badRequest, 'emptyClip')
       }
-      const place = this.freshPlace(type)
+      const place = this.placeOf(name, type)
       await fs.promises.rename(tmp, place.absolutePath)
       try {
         return this.record(place, type, size, userId)
@@ -128,16 +130,17 @@ export class FileStore {
         throw error
       }
     } catch (error) {
+      inspection.abandon()
       await fs.promises.rm(tmp, { force: true })
       throw error
     }
   }
 
   /** Refuses a picture that gives no size, has too many pixels to show safely, or holds no image data. */
-  private async checkPicture(file: string, type: SniffedType): Promise<void> {
-    const size = await pictureSize(file, type)
+  private async checkPicture(inspection: UploadInspection, type: SniffedType, file: string): Promise<void> {
+    const size = pictureSize(inspection.head, type)
     if (!size) throw new ApiError(ApiCode.badRequest, 'brokenPicture')
-    const frames = await pictureFrames(file, type.ext)
+    const frames = await inspection.mediaData(type, file)
     if (Math.max(size.width * size.height, frames.largestFrame) > this.maxImagePixels) {
       throw new ApiError(ApiCode.tooLarge, 'tooManyPixels', { limit: this.maxImagePixels / 1_000_000 })
     }
@@ -153,7 +156,11 @@ export class FileStore {
 
   /** Where a new file of this type goes: a random name in the files folder. */
   private freshPlace(type: SniffedType): { name: string; absolutePath: string } {
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
+    return this.placeOf(crypto.randomBytes(16).toString('hex'), type)
+  }
+
+  private placeOf(base: string, type: SniffedType): { name: string; absolutePath: string } {
+    const name = `${base}.${type.ext}`
     return { name, absolutePath: path.join(this.dir, name) }
   }
 

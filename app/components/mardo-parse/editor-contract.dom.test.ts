@@ -3,6 +3,15 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { registerNoteModules } from '@/hybrid/html/quill/registry'
+import {
+  AUDIO_BLOCK_CLASS,
+  CLIP_BUTTON_CLASS,
+  CLIP_DOT_CLASS,
+  CLIP_FILL_CLASS,
+  CLIP_START_TIME,
+  TRANSCRIPT_HOLDER_CLASS,
+  foldId,
+} from '@/note-format'
 import { createNoteEditor, exportNoteHtml, loadNoteHtml } from '@/hybrid/html/quill/note-editor'
 import { clipParts, isPlayableClip } from './libs/clip-player'
 import { drawingOf } from './libs/drawing'
@@ -58,12 +67,12 @@ describe('a note written by the editor', () => {
       audioText: 'the sea is loud',
     })
     const parts = clipParts(clip)
-    expect(parts.button?.classStr).toBe('audio-controller div')
-    expect(parts.elapsed?.text).toBe('00:00')
-    expect(parts.fill?.classStr).toBe('audio-progress-bg-container div')
-    expect(parts.dot?.classStr).toBe('audio-progress-bg-point div')
-    expect(parts.holder?.classStr).toBe('convert-text div')
-    expect(parts.fold).toMatchObject({ isFold: true, attr: { id: 'covertShow0' } })
+    expect(parts.button?.classStr).toBe(`${CLIP_BUTTON_CLASS} div`)
+    expect(parts.elapsed?.text).toBe(CLIP_START_TIME)
+    expect(parts.fill?.classStr).toBe(`${CLIP_FILL_CLASS} div`)
+    expect(parts.dot?.classStr).toBe(`${CLIP_DOT_CLASS} div`)
+    expect(parts.holder?.classStr).toBe(`${TRANSCRIPT_HOLDER_CLASS} div`)
+    expect(parts.fold).toMatchObject({ isFold: true, attr: { id: foldId(0) } })
     expect(result.imageUrls).toEqual(['https://files.example/p.jpg'])
   })
 
@@ -94,7 +103,7 @@ describe("the editor's fixtures", () => {
       const html = readFileSync(`${FIXTURES}/${file}`, 'utf8')
       const result = html2json(html)
       const clips = result.nodes.filter(isPlayableClip)
-      expect(clips.length).toBe((html.match(/class="custom-audio"/g) ?? []).length)
+      expect(clips.length).toBe(html.split(`class="${AUDIO_BLOCK_CLASS}"`).length - 1)
       for (const clip of clips) {
         const parts = clipParts(clip)
         expect(

@@ -1,6 +1,7 @@
 /** Note bodies written exactly as the editor stores them, for the reader's tests, journeys and benchmarks. */
+import { PICTURE_BLOCK_CLASS, audioBlockHtml } from '../../note-format'
 
-export interface ClipFields {
+export interface ClipFixture {
   id: number
   src: string
   theme?: string
@@ -18,25 +19,13 @@ export function audioBlock({
   total = '00:09',
   text = '',
   style,
-}: ClipFields): string {
-  const styleAttr = style === undefined ? '' : ` style="${style}"`
-  return (
-    `<div class="custom-audio" id="audio${id}" data-id="${id}" data-src="${src}" data-theme="${theme}" data-total="${total}" data-text="${text}"${styleAttr}>` +
-    `<div class="audio-show" contenteditable="false">` +
-    `<div id="audioPlayController${id}" class="audio-controller"></div>` +
-    `<span id="audioBegin${id}">00:00</span>` +
-    `<div class="audio-progress-bg"><div id="audioProgress${id}" class="audio-progress-bg-container"></div><div id="audioProgressPoint${id}" class="audio-progress-bg-point"></div></div>` +
-    `<span>${total}</span>` +
-    `</div>` +
-    `<div id="covert${id}" contenteditable="false" class="convert-text"></div>` +
-    `<div id="covertShow${id}" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div>` +
-    `</div>`
-  )
+}: ClipFixture): string {
+  return audioBlockHtml({ id, src, theme, total, text, ...(style === undefined ? {} : { style }) })
 }
 
 /** A picture block. */
 export function pictureBlock(src: string): string {
-  return `<div contenteditable="false" alt="" src="${src}" class="edit-img"><img src="${src}" alt="" style="max-width:100%"></div>`
+  return `<div contenteditable="false" alt="" src="${src}" class="${PICTURE_BLOCK_CLASS}"><img src="${src}" alt="" style="max-width:100%"></div>`
 }
 
 /** A video block. */

@@ -1,6 +1,7 @@
 /** What every part of the editor page works with: its state, its control, the phone and its clock. */
 import type { InjectionKey } from 'vue'
 import type { WebViewBridges } from '@platform/contract'
+import { TOKEN_KEY } from '@/utils/storage-keys'
 import type { EditorClient } from './http/client'
 import type { Quill } from './quill/note-editor'
 import type { EditorState } from './state'
@@ -42,6 +43,8 @@ export interface EditorContext {
   baseUrl: string
   /** `iconBaseUrl`. */
   iconBaseUrl: string
+  /** The session token the app stored, read at each call; "" when signed out or opened alone. */
+  readToken(): string
 }
 
 /** What the page hands the editor screen. */
@@ -57,4 +60,12 @@ export const EDITOR_CONTEXT: InjectionKey<EditorContext> = Symbol('editor contex
 export const pageClock: EditorClock = {
   now: () => Date.now(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}
+
+/** Reads the session token from the phone's key-value storage, which the app writes. */
+export function tokenReader(bridges: WebViewBridges | null): () => string {
+  return () => {
+    const token = bridges?.phone.storage.getStorageSync<unknown>(TOKEN_KEY)
+    return typeof token === 'string' ? token : ''
+  }
 }

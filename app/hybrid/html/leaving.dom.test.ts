@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { INSERT_DRAFT_RETURNING_ID, UPDATE_DRAFT, type DraftFields } from '@/utils/draft-store'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { DraftFields } from '@/utils/draft-store'
 import { draftDecision, type DraftDecisionInput, type NoteSnapshot } from './leaving'
 import {
   fakeBridges,
@@ -60,11 +60,21 @@ describe('whether leaving writes a draft row', () => {
 })
 
 describe('leaving the editor', () => {
+  let errors: MockInstance<typeof console.error>
+  /** The failure lines a test expects in the log, in order; any other is a fault. */
+  let expectedErrors: string[]
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 2, 5, 9, 30))
+    expectedErrors = []
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {})
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    const logged = errors.mock.calls.map(([line]) => String(line))
+    errors.mockRestore()
+    expect(logged).toEqual(expectedErrors)
+  })
 
   async function settleStart(): Promise<void> {
     await vi.advanceTimersByTimeAsync(800)
@@ -87,9 +97,9 @@ describe('leaving the editor', () => {
     await flushPromises()
     await vi.runAllTimersAsync()
 
-    const inserts = log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)
-    expect(inserts).toHaveLength(1)
-    const [row] = await storedRows(log.sqlite)
+    const rows = await storedRows(log.sqlite)
+    expect(rows).toHaveLength(1)
+    const [row] = rows
     expect(row).toMatchObject<Partial<DraftFields>>({
       remoteId: null,
       bookId: 7,
@@ -122,15 +132,14 @@ describe('leaving the editor', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     window.dispatchEvent(new Event('pagehide'))
     await vi.runAllTimersAsync()
-    log.pressBack()
-    await vi.runAllTimersAsync()
-
-    expect(log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toEqual([])
-    expect(
-      log.sqlite.calls.filter((call) => call.sql === UPDATE_DRAFT).map((call) => call.args?.at(-1)),
-    ).toEqual([id, id])
     expect(await storedRows(log.sqlite, 'select id, content from note')).toEqual([
       { id, content: '<p>旧的新的</p>' },
+    ])
+    typeInto(ctx, '!')
+    log.pressBack()
+    await vi.runAllTimersAsync()
+    expect(await storedRows(log.sqlite, 'select id, content from note')).toEqual([
+      { id, content: '<p>旧的新的!</p>' },
     ])
   })
 
@@ -141,17 +150,19 @@ describe('leaving the editor', () => {
     typeInto(ctx, 'one')
     window.dispatchEvent(new Event('pagehide'))
     await vi.runAllTimersAsync()
+    const hidden = await storedRows(log.sqlite, 'select id, content, updateTime from note')
+    expect(hidden).toEqual([{ id: expect.any(Number), content: '<p>one</p>', updateTime: Date.now() }])
     // nothing changed since: no second write
+    vi.advanceTimersByTime(60_000)
     window.dispatchEvent(new Event('pagehide'))
     await vi.runAllTimersAsync()
+    expect(await storedRows(log.sqlite, 'select id, content, updateTime from note')).toEqual(hidden)
     typeInto(ctx, ' two')
     log.pressBack()
     await vi.runAllTimersAsync()
-    const writes = log.sqlite.calls.filter(
-      (call) => call.sql === INSERT_DRAFT_RETURNING_ID || call.sql === UPDATE_DRAFT,
-    )
-    expect(writes.map((call) => call.sql)).toEqual([INSERT_DRAFT_RETURNING_ID, UPDATE_DRAFT])
-    expect(await storedRows(log.sqlite, 'select content from note')).toEqual([{ content: '<p>one two</p>' }])
+    expect(await storedRows(log.sqlite, 'select id, content from note')).toEqual([
+      { id: hidden[0]?.id, content: '<p>one two</p>' },
+    ])
   })
 
   it('starts a blank note with a notice when the draft row is gone, and leaving then inserts one', async () => {
@@ -164,7 +175,9 @@ describe('leaving the editor', () => {
     typeInto(ctx, 'x')
     log.pressBack()
     await vi.runAllTimersAsync()
-    expect(log.sqlite.calls.some((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toBe(true)
+    const rows = await storedRows(log.sqlite, 'select id, content from note order by id')
+    expect(rows).toHaveLength(2)
+    expect(rows[1]).toEqual({ id: gone, content: '<p>x</p>' })
     expect(log.steps).toEqual(['back', 'close'])
   })
 
@@ -176,6 +189,7 @@ describe('leaving the editor', () => {
     await settleStart()
     expect(ctx.state).toMatchObject({ loading: false, noteId: String(id) })
     expect(toasts.at(-1)).toContain('disk I/O error')
+    expectedErrors = ['executeSql failed: {"kind":"sqlite","code":"io","message":"disk I/O error"}']
     log.sqlite.failWith = null
     log.pressBack()
     await vi.runAllTimersAsync()
@@ -232,9 +246,7 @@ describe('leaving the editor', () => {
     expect(toasts).toEqual(['toast The note is gone.'])
     log.pressBack()
     await vi.runAllTimersAsync()
-    expect(
-      log.sqlite.calls.filter((call) => call.op === 'execute' || call.sql === INSERT_DRAFT_RETURNING_ID),
-    ).toEqual([])
+    expect(await storedRows(log.sqlite)).toEqual([])
     expect(log.steps).toEqual(['back', 'close'])
   })
 
@@ -271,18 +283,26 @@ describe('leaving the editor', () => {
         message: 'The write could not be saved: database or disk is full',
       },
       'database or disk is full',
+      'executeSql failed insert: {"kind":"sqlite","code":"persist-failed","message":"The write could not be saved: database or disk is full"}',
     ],
     [
       'another tab holds the database',
       { kind: 'sqlite', code: 'open-failed', message: 'The app is open in another tab or window.' },
       'another tab',
+      'executeSql failed insert: {"kind":"sqlite","code":"open-failed","message":"The app is open in another tab or window."}',
     ],
-    ['the database never answers', 'hang', 'did not answer within 10 s'],
+    [
+      'the database never answers',
+      'hang',
+      'did not answer within 10 s',
+      'executeSql failed: The draft database did not answer within 10 s.',
+    ],
   ])(
     'when %s, says the draft was not saved, keeps the editor usable, and a second back leaves',
-    async (_case, failure, reason) => {
+    async (_case, failure, reason, logLine) => {
+      expectedErrors = [logLine]
       const { bridges, log } = fakeBridges()
-      const { ctx, toasts } = mountEditor({ bridges, address: `${PAGE}?bookId=7`, language: 'en' })
+      const { ctx, toasts, wrapper } = mountEditor({ bridges, address: `${PAGE}?bookId=7`, language: 'en' })
       await settleStart()
       typeInto(ctx, 'words to keep')
       if (failure === 'hang') {
@@ -308,6 +328,8 @@ describe('leaving the editor', () => {
       log.pressBack()
       await vi.advanceTimersByTimeAsync(100)
       expect(log.steps).toEqual(['back', 'close'])
+      // its failing database would answer the next test's hidden page
+      wrapper.unmount()
     },
   )
 
@@ -317,6 +339,9 @@ describe('leaving the editor', () => {
     await settleStart()
     typeInto(ctx, 'kept')
     log.sqlite.failWith = { kind: 'sqlite', code: 'persist-failed', message: 'disk is full' }
+    expectedErrors = [
+      'executeSql failed insert: {"kind":"sqlite","code":"persist-failed","message":"disk is full"}',
+    ]
     log.pressBack()
     await vi.runAllTimersAsync()
     log.sqlite.failWith = null

@@ -1,13 +1,13 @@
 /** Leaving the editor: the note written as a draft row first, or, after a publish, its row deleted. */
+import { messageOf } from '@platform/error-message'
 import {
   closeDraftDatabase,
-  createDraftTable,
   deleteDraft,
   insertDraftReturningId,
   joinDraftTags,
   logDraftFailure,
-  openDraftDatabase,
   updateDraft,
+  withDraftTable,
   type DraftFields,
 } from '@/utils/draft-store'
 import { publishedNoteUrl } from '@/routes'
@@ -137,27 +137,31 @@ export function createLeaving(ctx: EditorContext): Leaving {
   }
 
   /**
-   * One write of the note's row: S1, then S3 on its row or S2 for a new one. `hurry` (the app is
-   * going to the background and may be ended any moment) leaves out S1 once the table is known.
+   * One write of the note's row: the table made if missing, then an update of the note's row, or an
+   * insert that gives the note its row id. `hurry` (the app is going to the background and may be
+   * ended any moment) only opens the database once the table is known to exist. A failure is logged.
    */
   async function writeRow(snapshot: NoteSnapshot, hurry = false): Promise<void> {
     const sqlite = ctx.bridges?.phone.sqlite
     if (!sqlite) return
     const fields = draftFields(ctx, snapshot)
-    await openDraftDatabase(sqlite)
-    if (!hurry || !tableReady) await createDraftTable(sqlite)
-    tableReady = true
-    if (state.noteId !== null) {
-      await updateDraft(sqlite, Number(state.noteId), fields)
-    } else {
-      ctx.log('insert----')
-      try {
-        state.noteId = String(await insertDraftReturningId(sqlite, fields))
-      } catch (error) {
-        logDraftFailure(error, 'executeSql failed insert: ')
-        throw error
-      }
-    }
+    const inserting = state.noteId === null
+    await withDraftTable(
+      sqlite,
+      async () => {
+        tableReady = true
+        if (state.noteId !== null) {
+          await updateDraft(sqlite, Number(state.noteId), fields)
+        } else {
+          ctx.log('insert----')
+          state.noteId = String(await insertDraftReturningId(sqlite, fields))
+        }
+      },
+      {
+        prepare: hurry && tableReady ? 'open' : 'table',
+        ...(inserting ? { failurePrefix: 'executeSql failed insert: ' } : {}),
+      },
+    )
     lastWritten = snapshot
     leaveUnsaved = false
   }
@@ -170,16 +174,18 @@ export function createLeaving(ctx: EditorContext): Leaving {
 
   /** A database that never answers (held elsewhere, storage gone) fails like one that refuses. */
   function withinLimit(write: Promise<void>): Promise<void> {
+    let settled = false
+    write.then(
+      () => (settled = true),
+      () => (settled = true),
+    )
     const late = ctx.clock.wait(DRAFT_WRITE_LIMIT_MS).then(() => {
-      throw new Error(`The draft database did not answer within ${DRAFT_WRITE_LIMIT_MS / 1000} s.`)
+      if (settled) return
+      const error = new Error(`The draft database did not answer within ${DRAFT_WRITE_LIMIT_MS / 1000} s.`)
+      logDraftFailure(error)
+      throw error
     })
     return Promise.race([write, late])
-  }
-
-  function reasonOf(error: unknown): string {
-    if (error instanceof Error) return error.message
-    if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
-    return String(error)
   }
 
   async function close(): Promise<void> {
@@ -225,11 +231,11 @@ export function createLeaving(ctx: EditorContext): Leaving {
     try {
       await withinLimit(serially(() => writeRow(snapshot)))
     } catch (error) {
-      logDraftFailure(error)
+      // logged where it failed
       state.activity = 'idle'
       leaveUnsaved = true
       ctx.toast.show(
-        `${ctx.text('notice.draftNotSaved')} ${reasonOf(error)} ${ctx.text('notice.leaveUnsaved')}`,
+        `${ctx.text('notice.draftNotSaved')} ${messageOf(error)} ${ctx.text('notice.leaveUnsaved')}`,
         SAVE_FAILURE_TOAST_MS,
       )
       return
@@ -243,16 +249,12 @@ export function createLeaving(ctx: EditorContext): Leaving {
     const sqlite = ctx.bridges?.phone.sqlite
     if (state.noteId === null || !sqlite) return close()
     const id = Number(state.noteId)
-    const remove = async () => {
-      await openDraftDatabase(sqlite)
-      await createDraftTable(sqlite)
-      await deleteDraft(sqlite, id)
-    }
+    const remove = () => withDraftTable(sqlite, () => deleteDraft(sqlite, id))
     try {
       await remove().catch(remove)
-    } catch (error) {
-      // The note is on the server; a stale row only shows as an unpublished edit of it.
-      logDraftFailure(error)
+    } catch {
+      // Logged by withDraftTable. The note is on the server; a stale row only shows as an
+      // unpublished edit of it.
       return close()
     }
     await closeDatabase(true)
@@ -267,8 +269,8 @@ export function createLeaving(ctx: EditorContext): Leaving {
     try {
       // The database stays open: the app may be back in a moment, and closing buys nothing here.
       await serially(() => writeRow(snapshot, true))
-    } catch (error) {
-      logDraftFailure(error)
+    } catch {
+      // logged by writeRow; the next write makes sure of the table again
       tableReady = false
     }
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Note } from '@protocol/api'
 import { chooseTheme } from './note-theme'
 import { EditorRequestError } from './http/client'
@@ -88,6 +88,8 @@ describe('a note that could not be loaded', () => {
     const { bridges, log } = fakeBridges()
     const id = await log.sqlite.seed({ bookId: 7, title: '没读到的草稿', content: '<p>草稿正文</p>' })
     const server = fakeClient({ 'POST /api/notes': { id: 90 } })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onTestFinished(() => errors.mockRestore())
     log.sqlite.failWith = { kind: 'sqlite', code: 'io', message: 'disk I/O error' }
     const { ctx, wrapper, toasts } = mountEditor({
       bridges,
@@ -99,6 +101,9 @@ describe('a note that could not be loaded', () => {
     expect(shown(wrapper, 'editor-bar')).toContain('visibility: hidden')
     expect(wrapper.get('[data-testid="load-failed"]').text()).toContain('disk I/O error')
     expect(toasts).toEqual(['loading 加载中...', 'clear', 'toast 草稿读取失败： disk I/O error'])
+    expect(errors.mock.calls).toEqual([
+      ['executeSql failed: {"kind":"sqlite","code":"io","message":"disk I/O error"}'],
+    ])
 
     log.sqlite.failWith = null
     ctx.state.nodeTitle = '空白页'

@@ -1,15 +1,12 @@
 /** Start-up of the editor screen: the address, then a draft row, a server note or a new note. */
 import type { Note } from '@protocol/api'
-import {
-  closeDraftDatabase,
-  logDraftFailure,
-  openDraftDatabase,
-  selectDraft,
-  splitDraftTags,
-} from '@/utils/draft-store'
+import { messageOf } from '@platform/error-message'
+import { selectDraft, splitDraftTags, withDraftTable } from '@/utils/draft-store'
 import { themeByName } from '@/styles/themes'
 import type { EditorContext } from './context'
+import { fetchNote as fetchServerNote } from './http/note-calls'
 import { takeSnapshot, type Leaving } from './leaving'
+import { attachBlockTaps } from './media-actions'
 import { chooseTheme, nextClipId } from './note-theme'
 import { getUrlKey } from './page-address'
 import { loadNoteHtml } from './quill/note-editor'
@@ -18,12 +15,6 @@ import { loadNoteHtml } from './quill/note-editor'
 export const BRIDGE_SETTLE_MS = 800
 /** The control's time to draw loaded content before its blocks are themed. */
 export const CONTENT_SETTLE_MS = 1000
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
-  return String(error)
-}
 
 /** Screen creation: the ids from the address, the theme of a new note, the mask while a draft loads. */
 export function readAddress(ctx: EditorContext, address: string): void {
@@ -78,18 +69,17 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
   async function selectLocalNote(): Promise<void> {
     const sqlite = ctx.bridges?.phone.sqlite
     if (!sqlite || state.noteId === null) return
+    const id = Number(state.noteId)
     let row
     try {
-      await openDraftDatabase(sqlite)
-      row = await selectDraft(sqlite, Number(state.noteId))
+      // only opened: a draft table that is not there is a draft that cannot be read
+      row = await withDraftTable(sqlite, () => selectDraft(sqlite, id), { prepare: 'open', close: true })
     } catch (error) {
-      logDraftFailure(error)
       state.loading = false
       ctx.toast.clear()
       failLoad(`${ctx.text('notice.draftUnreadable')} ${messageOf(error)}`)
       return
     }
-    await closeDraftDatabase(sqlite).catch((error: unknown) => logDraftFailure(error))
     if (!row) {
       startBlank(ctx.text('notice.draftMissing'))
       return
@@ -101,7 +91,8 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     state.tags = splitDraftTags(row.tags)
     await ctx.clock.wait(CONTENT_SETTLE_MS)
     if (quill) state.audioIndex = nextClipId(quill.root)
-    chooseTheme(ctx, row.theme, true)
+    chooseTheme(ctx, row.theme)
+    attachBlockTaps(ctx)
     state.loading = false
     ctx.toast.clear()
     ready()
@@ -111,7 +102,7 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     if (state.remoteId === null) return
     let note: Note
     try {
-      const reply = await ctx.client.get<Note>(`/api/notes/${encodeURIComponent(state.remoteId)}`)
+      const reply = await fetchServerNote(ctx.client, state.remoteId)
       ctx.log(JSON.stringify(reply))
       note = reply.data
     } catch (error) {
@@ -126,7 +117,8 @@ export function createLoading(ctx: EditorContext, leaving: Leaving) {
     state.share = note.share === true
     state.shareLoaded = true
     await ctx.clock.wait(CONTENT_SETTLE_MS)
-    chooseTheme(ctx, note.theme || 'default', true)
+    chooseTheme(ctx, note.theme || 'default')
+    attachBlockTaps(ctx)
     if (quill) state.audioIndex = nextClipId(quill.root)
     ready()
   }

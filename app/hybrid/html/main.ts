@@ -22,7 +22,7 @@ import {
   setRootFontSize,
 } from '@platform/webview/page'
 import { settings } from '@/settings'
-import { pageClock, type EditorDeps, type EditorToast } from './context'
+import { pageClock, tokenReader, type EditorDeps, type EditorToast } from './context'
 import { createEditorClient } from './http/client'
 import { chooseEditorLanguage, createEditorI18n, editorText } from './locale'
 import { isAndroid, isIOS, rootFontSize } from './page-address'
@@ -48,12 +48,10 @@ console.log(`lang : ${reported.toLowerCase()}`)
 const language = chooseEditorLanguage(reported)
 const text = editorText(language)
 
+const readToken = tokenReader(bridges)
 const client = createEditorClient({
   baseUrl: settings.editorBaseUrl,
-  readToken() {
-    const token = bridges?.phone.storage.getStorageSync<unknown>('token')
-    return typeof token === 'string' ? token : null
-  },
+  readToken,
   showToast: toast.show,
   text,
 })
@@ -74,6 +72,7 @@ const deps: EditorDeps = {
   historyBack: goBackInHistory,
   baseUrl: settings.editorBaseUrl,
   iconBaseUrl: settings.iconBaseUrl,
+  readToken,
 }
 
 const app = createApp({ render: () => h(EditorApp, { deps }) })

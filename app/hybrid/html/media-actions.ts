@@ -15,9 +15,8 @@ import {
   showSystemAlert,
 } from '@platform/webview/page'
 import type { AudioPlayer, Recorder } from '@platform/contract'
-import type { ClipTranscriptBody } from '@protocol/api'
 import type { EditorContext } from './context'
-import { addAudioListener, addImageListener } from './note-theme'
+import { CLIP_UPLOAD_PATH, transcribeStoredClip, uploadTask } from './http/note-calls'
 import {
   clipIdOf,
   confirmRecord,
@@ -26,6 +25,7 @@ import {
   watchClipButtons,
   type ClipDeps,
 } from './media/clips'
+import { onBlockTap, wireBlockTaps, wirePictureTaps, type BlockTapHandlers } from './media/block-taps'
 import { createPlayback, type Playback } from './media/playback'
 import {
   editImage,
@@ -69,9 +69,17 @@ function absentRecorder(): Recorder {
   }
 }
 
-function readToken(ctx: EditorContext): string {
-  const token = ctx.bridges?.phone.storage.getStorageSync<unknown>('token')
-  return typeof token === 'string' ? token : ''
+function blockTapHandlers(ctx: EditorContext): BlockTapHandlers {
+  return {
+    clip: (block, id) => onAudioBlockTap(ctx, block, id),
+    picture: (block) => onPictureBlockTap(ctx, block),
+  }
+}
+
+/** Gives every clip and picture block of the note its tap handler, once: after a note is loaded. */
+export function attachBlockTaps(ctx: EditorContext): void {
+  const quill = ctx.editor()
+  if (quill) wireBlockTaps(quill.root, blockTapHandlers(ctx))
 }
 
 function clipDeps(ctx: EditorContext, quill: NonNullable<ReturnType<EditorContext['editor']>>): ClipDeps {
@@ -79,7 +87,7 @@ function clipDeps(ctx: EditorContext, quill: NonNullable<ReturnType<EditorContex
     quill,
     state: ctx.state,
     playback: mediaOf(ctx).playback,
-    addAudioListener: (block, id) => addAudioListener(ctx, block, id),
+    addAudioListener: (block, id) => onBlockTap(block, () => onAudioBlockTap(ctx, block, id)),
   }
 }
 
@@ -96,10 +104,7 @@ function pictureDeps(
     files: phone.files,
     timers: pageTimers,
     now: () => ctx.clock.now(),
-    addImageListener: () => {
-      for (const block of Array.from(quill.root.querySelectorAll<HTMLElement>('.edit-img')))
-        addImageListener(ctx, block)
-    },
+    addImageListener: () => wirePictureTaps(quill.root, blockTapHandlers(ctx)),
     loadPicture,
     toPngDataUrl: pictureToPngDataUrl,
     readAsDataUrl,
@@ -145,18 +150,10 @@ export function mediaOf(ctx: EditorContext): MediaParts {
     text: ctx.text,
     uploadClip: (path) => {
       if (!phone) return Promise.reject(new Error(NO_PHONE))
-      const token = readToken(ctx)
-      return uploadOnce(phone.uploader(), {
-        url: `${ctx.baseUrl}/api/notes/upload/audio?token=${encodeURIComponent(token)}`,
-        filePath: path,
-        name: 'file',
-        header: { token },
-      })
+      const task = uploadTask({ baseUrl: ctx.baseUrl, token: ctx.readToken() }, CLIP_UPLOAD_PATH, path)
+      return uploadOnce(phone.uploader(), task)
     },
-    transcribeStored: async (url) => {
-      const body: ClipTranscriptBody = { url }
-      return readStoredClip((await ctx.client.post('/api/notes/upload/audio/transcript', body)).data)
-    },
+    transcribeStored: async (url) => readStoredClip((await transcribeStoredClip(ctx.client, url)).data),
   })
   const parts = { recorder, playback, transfer }
   partsOf.set(ctx, parts)
@@ -168,13 +165,13 @@ export function canceRecord(ctx: EditorContext): void {
   ctx.state.showRecordDialog = false
 }
 
-/** The rich-text control is ready. */
-export function onEditorReady(ctx: EditorContext): void {
+/** The rich-text control is ready; the returned stop lets go of every listener this set up. */
+export function onEditorReady(ctx: EditorContext): () => void {
   const quill = ctx.editor()
-  if (!quill) return
+  if (!quill) return () => {}
   const parts = mediaOf(ctx)
-  watchClipButtons(quill.root, parts.playback)
-  setUpSelectionMenu({
+  const stopClipButtons = watchClipButtons(quill.root, parts.playback)
+  const stopSelectionMenu = setUpSelectionMenu({
     quill,
     state: ctx.state,
     android: ctx.android,
@@ -190,11 +187,16 @@ export function onEditorReady(ctx: EditorContext): void {
     scrollPageTo,
   })
   // Leaving the page (hidden or unloaded) lets go of the microphone and the speaker.
-  onPageHidden(() => {
+  const stopHidden = onPageHidden(() => {
     parts.recorder.leave()
     parts.playback.leave()
     parts.transfer.leave()
   })
+  return () => {
+    stopClipButtons()
+    stopSelectionMenu()
+    stopHidden()
+  }
 }
 
 /** The picture button of the bottom tool bar. */

@@ -1,29 +1,8 @@
-/** Applying a theme to the editor page, and the block handlers it (re)attaches. */
+/** Applying a theme to the editor page: it paints, and changes nothing else of the note. */
+import { audioBlocksIn, clipTracksIn, CLIP_ID_ATTRIBUTE } from '@/note-format'
 import { DEFAULT_THEME, themeByName } from '@/styles/themes'
 import type { EditorContext } from './context'
-import { onAudioBlockTap, onPictureBlockTap } from './media-actions'
 import { imageResizeOf } from './quill/note-editor'
-
-const AUDIO_ID_PREFIX = 'audio'
-
-// One tap is one action however often a theme is applied: a block gets its handler once.
-const attachedBlocks = new WeakSet<Element>()
-
-function attachOnce(block: HTMLElement, onTap: () => void): void {
-  if (attachedBlocks.has(block)) return
-  attachedBlocks.add(block)
-  block.addEventListener('click', onTap)
-}
-
-/** Gives a voice clip block its tap handler, once. */
-export function addAudioListener(ctx: EditorContext, block: HTMLElement, id: string): void {
-  attachOnce(block, () => onAudioBlockTap(ctx, block, id))
-}
-
-/** Gives a picture block its tap handler, once. */
-export function addImageListener(ctx: EditorContext, block: HTMLElement): void {
-  attachOnce(block, () => onPictureBlockTap(ctx, block))
-}
 
 let serifFaceAsked = false
 
@@ -40,9 +19,9 @@ function askForSerifFace(): void {
 
 /**
  * Applies the theme of that name (`default` for any name that is not one of the seven): the screen's
- * `theme`, the clips' colours, the resize overlay's look and the blocks' handlers.
+ * `theme`, the clips' colours and the resize overlay's look.
  */
-export function chooseTheme(ctx: EditorContext, name: string | null | undefined, reattach = false): void {
+export function chooseTheme(ctx: EditorContext, name: string | null | undefined): void {
   const { state } = ctx
   const theme = themeByName(name)
   state.theme = { name: theme.name, color: theme.color, colorOp: theme.colorOp }
@@ -51,11 +30,10 @@ export function chooseTheme(ctx: EditorContext, name: string | null | undefined,
   const quill = ctx.editor()
   if (!quill) return
   const root = quill.root
-  for (const block of Array.from(root.querySelectorAll<HTMLElement>('.custom-audio'))) {
+  for (const block of audioBlocksIn(root)) {
     block.style.background = theme.name === DEFAULT_THEME ? theme.colorOp : theme.color
-    if (reattach) addAudioListener(ctx, block, block.id.slice(AUDIO_ID_PREFIX.length))
   }
-  for (const track of Array.from(root.querySelectorAll<HTMLElement>('.audio-progress-bg'))) {
+  for (const track of clipTracksIn(root)) {
     track.style.background = theme.colorOp
   }
   imageResizeOf(quill).setOption({
@@ -64,9 +42,6 @@ export function chooseTheme(ctx: EditorContext, name: string | null | undefined,
     overlayStyles: { border: `1px dashed ${theme.color}` },
     modules: ['Resize', 'DisplaySize'],
   })
-  for (const picture of Array.from(root.querySelectorAll<HTMLElement>('.edit-img'))) {
-    addImageListener(ctx, picture)
-  }
 }
 
 /** Opens the theme sheet; from now on a new note counts as having had its theme chosen. */
@@ -79,9 +54,9 @@ export function openThemeDialog(ctx: EditorContext): void {
  * The id for the next voice clip: past every id in the note, and never below the clip count plus 10.
  */
 export function nextClipId(root: HTMLElement): number {
-  const blocks = Array.from(root.querySelectorAll('.custom-audio'))
+  const blocks = audioBlocksIn(root)
   const highest = blocks.reduce((max, block) => {
-    const id = Number(block.getAttribute('data-id'))
+    const id = Number(block.getAttribute(CLIP_ID_ATTRIBUTE))
     return Number.isInteger(id) && id > max ? id : max
   }, -1)
   return Math.max(highest + 1, blocks.length + 10)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DELETE_DRAFT, INSERT_DRAFT_RETURNING_ID } from '@/utils/draft-store'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { DELETE_DRAFT } from '@/utils/draft-store'
 import { readUploadReport, type UploadOutcome } from './publishing'
 import { EditorRequestError } from './http/client'
 import { deferred } from '@/testing/kit'
@@ -186,7 +186,7 @@ describe('publishing', () => {
     expect(content).toContain(
       'data-src="http://cdn/r.mp3" data-theme="default" data-total="00:05" data-text="你好"',
     )
-    expect(page.log.sqlite.calls.some((call) => call.sql === DELETE_DRAFT)).toBe(true)
+    expect(await storedRows(page.log.sqlite)).toEqual([])
   })
 
   it.each([
@@ -255,6 +255,9 @@ describe('publishing', () => {
     await vi.advanceTimersByTimeAsync(300)
     page.log.pressBack()
     window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(10)
+    // the app may be ended while the note is on its way: the hidden page keeps it as a draft until then
+    expect(await storedRows(page.log.sqlite, 'select content from note')).toEqual([{ content: '<p>x</p>' }])
     await page.save()
     created.resolve({ id: 91 })
     await vi.runAllTimersAsync()
@@ -262,8 +265,6 @@ describe('publishing', () => {
     expect(page.log.steps).toEqual([
       'redirect /pages/rich-text/rich-text?type=web&bookId=7&id=91&showShare=true',
     ])
-    // the app may be ended while the note is on its way: the hidden page kept it as a draft until then
-    expect(page.log.sqlite.calls.filter((call) => call.sql === INSERT_DRAFT_RETURNING_ID)).toHaveLength(1)
     expect(await storedRows(page.log.sqlite)).toEqual([])
   })
 
@@ -301,7 +302,11 @@ describe('publishing', () => {
   })
 
   it('retries a failed draft delete once, and leaves for the reading page even when it fails again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onTestFinished(() => errors.mockRestore())
+    const locked = 'executeSql failed: {"kind":"sqlite","code":"busy","message":"database is locked"}'
     for (const failures of [1, 2]) {
+      errors.mockClear()
       const page = await opened('bookId=7&noteId={row}', {}, { title: 'row', content: '<p>c</p>' })
       let left = failures
       const execute = page.log.sqlite.executeSql.bind(page.log.sqlite)
@@ -319,6 +324,8 @@ describe('publishing', () => {
       expect(await storedRows(page.log.sqlite, 'select title from note')).toEqual(
         failures === 1 ? [] : [{ title: 'row' }],
       )
+      // each failed try is logged
+      expect(errors.mock.calls.map(([line]) => line)).toEqual(Array.from({ length: failures }, () => locked))
       page.wrapper.unmount()
     }
   })

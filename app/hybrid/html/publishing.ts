@@ -1,13 +1,30 @@
 /** Publishing: upload what is still local, then create or update the server note, then leave. */
-import type { NoteSaveBody, NoteIdResult, ThemeName, Note, ClipUploadResult } from '@protocol/api'
+import type { NoteSaveBody, ThemeName, ClipUploadResult } from '@protocol/api'
+import { hasEnvelopeCode, isEnvelopeCode, readEnvelopeText } from '@protocol/envelope'
 import type { UploadTaskReport } from '@platform/contract'
+import { messageOf } from '@platform/error-message'
+import {
+  audioBlocksIn,
+  clipTranscriptParts,
+  pictureBlocksIn,
+  readClipFields,
+  writeStoredClip,
+} from '@/note-format'
 import type { EditorContext } from './context'
+import {
+  CLIP_UPLOAD_PATH,
+  FILE_UPLOAD_PATH,
+  createNote,
+  fetchNote,
+  updateNote,
+  uploadTask,
+} from './http/note-calls'
 import type { Leaving } from './leaving'
 import { exportNoteHtml } from './quill/note-editor'
 
 export type Permission = 'friend' | 'self'
 
-/** The wait before the note is sent, as the server side has always had it. */
+/** The pause between the last upload's report and reading the note's markup to send it. */
 export const SUBMIT_DELAY_MS = 200
 
 /** The kind of block an upload serves; each has its own failure toast. */
@@ -30,16 +47,9 @@ export function readUploadReport(
   report: Pick<UploadTaskReport, 'statusCode' | 'responseText'>,
 ): UploadOutcome {
   if (report.statusCode !== 200) return { kind: 'failed' }
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(report.responseText)
-  } catch {
-    return { kind: 'unreadable' }
-  }
-  if (typeof envelope !== 'object' || envelope === null || !('code' in envelope))
-    return { kind: 'unreadable' }
-  const { code, data } = envelope as { code: unknown; data: unknown }
-  return String(code) === '200' ? { kind: 'stored', data } : { kind: 'refused' }
+  const envelope = readEnvelopeText(report.responseText)
+  if (!hasEnvelopeCode(envelope)) return { kind: 'unreadable' }
+  return isEnvelopeCode(envelope, 200) ? { kind: 'stored', data: envelope.data } : { kind: 'refused' }
 }
 
 const isRemote = (address: string | null) => (address ?? '').startsWith('http')
@@ -73,19 +83,18 @@ interface UploadJob {
 /** The blocks whose media still live only on the phone, in document order per kind. */
 function collectUploads(root: HTMLElement): UploadJob[] {
   const jobs: UploadJob[] = []
-  for (const block of Array.from(root.querySelectorAll<HTMLElement>('.custom-audio'))) {
-    const src = block.getAttribute('data-src')
+  for (const block of audioBlocksIn(root)) {
+    const { src } = readClipFields(block)
     if (isRemote(src)) {
-      // Uploaded by a transfer to text: it is sent folded, with its transcript in `data-text` only.
+      // Uploaded by a transfer to text: it is sent folded, with its transcript in its data only.
       block.style.height = '90px'
-      const holderId = `covert${block.getAttribute('data-id') ?? ''}`
-      const holder = Array.from(block.children).find((child) => child.id === holderId)
+      const { holder } = clipTranscriptParts(block)
       if (holder) holder.textContent = ''
       continue
     }
-    jobs.push({ kind: 'audio', block, file: src ?? '' })
+    jobs.push({ kind: 'audio', block, file: src })
   }
-  for (const block of Array.from(root.querySelectorAll<HTMLElement>('.edit-img'))) {
+  for (const block of pictureBlocksIn(root)) {
     const src = block.getAttribute('src')
     if (!isRemote(src)) jobs.push({ kind: 'image', block, file: src ?? '' })
   }
@@ -100,8 +109,7 @@ function collectUploads(root: HTMLElement): UploadJob[] {
 function rewriteBlock(job: UploadJob, data: unknown): void {
   if (job.kind === 'audio') {
     const clip = (data ?? {}) as Partial<ClipUploadResult>
-    job.block.setAttribute('data-src', String(clip.url ?? ''))
-    job.block.setAttribute('data-text', String(clip.text ?? ''))
+    writeStoredClip(job.block, { src: String(clip.url ?? ''), text: String(clip.text ?? '') })
   } else if (job.kind === 'image') {
     job.block.setAttribute('src', String(data))
     job.block.querySelector('img')?.setAttribute('src', String(data))
@@ -119,16 +127,6 @@ export interface Publishing {
 export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishing {
   const { state } = ctx
 
-  function uploadAddress(kind: UploadKind, token: string): string {
-    const path = kind === 'audio' ? '/api/notes/upload/audio' : '/api/notes/upload/file'
-    return `${ctx.baseUrl}${path}?token=${encodeURIComponent(token)}`
-  }
-
-  function readToken(): string {
-    const token = ctx.bridges?.phone.storage.getStorageSync<unknown>('token')
-    return typeof token === 'string' ? token : ''
-  }
-
   /** Uploads every local medium; resolves with the kinds that failed, in a fixed order. */
   function uploadFile(root: HTMLElement): Promise<UploadKind[]> {
     state.uploadTaskNum = 0
@@ -141,9 +139,9 @@ export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishi
       const failed = new Set<UploadKind>()
       for (const job of jobs) {
         state.uploadTaskNum += 1
-        const token = readToken()
+        const path = job.kind === 'audio' ? CLIP_UPLOAD_PATH : FILE_UPLOAD_PATH
         uploader.enqueue(
-          { url: uploadAddress(job.kind, token), filePath: job.file, name: 'file', header: { token } },
+          uploadTask({ baseUrl: ctx.baseUrl, token: ctx.readToken() }, path, job.file),
           (report) => {
             state.successNum += 1
             const outcome = readUploadReport(report)
@@ -162,7 +160,7 @@ export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishi
   async function choosePermission(): Promise<Permission> {
     if (state.remoteId === null) return 'friend'
     if (!state.shareLoaded) {
-      const reply = await ctx.client.get<Note>(`/api/notes/${encodeURIComponent(state.remoteId)}`)
+      const reply = await fetchNote(ctx.client, state.remoteId)
       state.share = reply.data.share === true
       state.shareLoaded = true
     }
@@ -176,8 +174,8 @@ export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishi
     const create = state.remoteId === null
     const body = noteSaveBody(ctx, content, permission, create)
     const reply = create
-      ? await ctx.client.post<NoteIdResult>('/api/notes', body)
-      : await ctx.client.put<NoteIdResult>(`/api/notes/${encodeURIComponent(state.remoteId ?? '')}`, body)
+      ? await createNote(ctx.client, body)
+      : await updateNote(ctx.client, state.remoteId ?? '', body)
     state.remoteId = String(reply.data.id)
     state.isSave = true
   }
@@ -211,9 +209,9 @@ export function createPublishing(ctx: EditorContext, leaving: Leaving): Publishi
       }
       await submit(quill.root, permission)
     } catch (error) {
-      ctx.log(`The note could not be published: ${error instanceof Error ? error.message : String(error)}`)
+      ctx.log(`The note could not be published: ${messageOf(error)}`)
       state.activity = 'idle'
-      ctx.toast.show(error instanceof Error && error.message ? error.message : String(error))
+      ctx.toast.show(messageOf(error) || String(error))
       return
     }
     await leaving.deleteData()

@@ -1,9 +1,8 @@
 import { uploadFile } from '@platform/native/network'
+import { PICTURE_UPLOAD_PATH } from '@/utils/api/uploads'
 import { baseUrl } from '@/utils/request'
 import { readToken } from '@/utils/session'
 import { uploadedAddress } from './profile'
-
-export const AVATAR_UPLOAD_PATH = '/api/user/info/upload/avatar'
 
 export type UploadOutcome = { ok: true; url: string } | { ok: false; message: string | null }
 
@@ -15,7 +14,7 @@ export type UploadOutcome = { ok: true; url: string } | { ok: false; message: st
 export async function uploadPicture(path: string): Promise<UploadOutcome> {
   try {
     const reply = await uploadFile({
-      url: `${baseUrl}${AVATAR_UPLOAD_PATH}`,
+      url: `${baseUrl}${PICTURE_UPLOAD_PATH}`,
       filePath: path,
       name: 'file',
       header: { token: readToken() },

@@ -1,4 +1,5 @@
 import type { UserInfo, UserInfoUpdate } from '@protocol/api'
+import { envelopeMessage, isEnvelopeCode, readEnvelopeText } from '@protocol/envelope'
 
 /** The profile fields as the screen holds them. */
 export interface ProfileFields {
@@ -75,14 +76,9 @@ export function saveRecord(
 export function uploadedAddress(
   replyText: string,
 ): { ok: true; url: string } | { ok: false; message: string | null } {
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(replyText)
-  } catch {
-    return { ok: false, message: null }
-  }
-  if (typeof envelope !== 'object' || envelope === null) return { ok: false, message: null }
-  const { code, data, msg } = envelope as { code?: unknown; data?: unknown; msg?: unknown }
-  if (String(code) === '200' && typeof data === 'string' && data.trim() !== '') return { ok: true, url: data }
-  return { ok: false, message: typeof msg === 'string' && msg !== '' ? msg : null }
+  const envelope = readEnvelopeText(replyText)
+  const data = envelope?.data
+  if (isEnvelopeCode(envelope, 200) && typeof data === 'string' && data.trim() !== '')
+    return { ok: true, url: data }
+  return { ok: false, message: envelopeMessage(envelope) }
 }

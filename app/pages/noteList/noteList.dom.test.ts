@@ -227,14 +227,21 @@ describe('note list: card operations', () => {
     expect(notesApi.shareSetting).toHaveBeenLastCalledWith(8, false)
     expect(p.ui.toastTitles).toEqual(['Set sucessfully!'])
     await pick(p, 0, 4)
-    await p.wrapper.find('[data-testid="share-weixin"]').trigger('click')
-    expect(notesApi.shareSetting).toHaveBeenLastCalledWith(8, true)
-    expect(share.shareMiniProgram).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: 'server 8',
-        miniProgram: expect.objectContaining({ path: 'pages/index/index?id=8' }),
-      }),
-    )
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      await p.wrapper.find('[data-testid="share-weixin"]').trigger('click')
+      expect(notesApi.shareSetting).toHaveBeenLastCalledWith(8, true)
+      expect(share.shareMiniProgram).toHaveBeenCalledWith(
+        expect.objectContaining({
+          title: 'server 8',
+          miniProgram: expect.objectContaining({ path: 'pages/index/index?id=8' }),
+        }),
+      )
+      await settle()
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^share success: .*pages\/index\/index\?id=8/))
+    } finally {
+      log.mockRestore()
+    }
   })
 
   it('the bar opens the settings of this notebook', async () => {

@@ -1,13 +1,13 @@
 /** Uploading a cropped custom cover through the shared picture upload. */
 import type { UploadReply } from '@platform/contract'
-
-export const COVER_UPLOAD_PATH = '/api/user/info/upload/avatar'
+import { envelopeMessage, isEnvelopeCode, readEnvelopeText, type ReplyEnvelope } from '@protocol/envelope'
 
 /** What became of an upload: the picture's address, or nothing usable (with the server's reason, if it gave one). */
 export type CoverUploadOutcome = { kind: 'uploaded'; address: string } | { kind: 'failed'; message?: string }
 
-function isFailureCode(code: unknown): boolean {
-  return code !== undefined && String(code) !== '200'
+// A reply that gives no code at all but an address still counts: the upload was stored.
+function isFailure(envelope: ReplyEnvelope): boolean {
+  return envelope.code !== undefined && !isEnvelopeCode(envelope, 200)
 }
 
 /**
@@ -15,16 +15,11 @@ function isFailureCode(code: unknown): boolean {
  * read, or that carries no address, leaves the cover as it was.
  */
 export function readCoverUploadReply(reply: Pick<UploadReply, 'data'>): CoverUploadOutcome {
-  let body: unknown
-  try {
-    body = JSON.parse(reply.data)
-  } catch {
-    return { kind: 'failed' }
-  }
-  if (typeof body !== 'object' || body === null) return { kind: 'failed' }
-  const { code, msg, data } = body as { code?: unknown; msg?: unknown; data?: unknown }
-  if (typeof data === 'string' && data.trim() !== '' && !isFailureCode(code))
+  const envelope = readEnvelopeText(reply.data)
+  if (!envelope) return { kind: 'failed' }
+  const { data } = envelope
+  if (typeof data === 'string' && data.trim() !== '' && !isFailure(envelope))
     return { kind: 'uploaded', address: data }
-  if (isFailureCode(code) && typeof msg === 'string' && msg !== '') return { kind: 'failed', message: msg }
-  return { kind: 'failed' }
+  const message = isFailure(envelope) ? envelopeMessage(envelope) : null
+  return message === null ? { kind: 'failed' } : { kind: 'failed', message }
 }

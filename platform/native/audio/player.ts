@@ -1,5 +1,6 @@
 import type { AudioPlayer } from '../../contract'
 import { isLocalPath, normaliseLocalPath } from '../files/local-paths'
+import { messageOf } from '../../error-message'
 
 type Listener<T extends unknown[] = []> = ((...args: T) => void) | undefined
 
@@ -28,7 +29,7 @@ export function createAudioPlayer(createAudio: () => HTMLAudioElement): AudioPla
     audio.play().catch((error: unknown) => {
       // Interrupted by pause() or a new source: the caller asked for that.
       if (error instanceof DOMException && error.name === 'AbortError') return
-      fail(`"${source}" could not be played: ${error instanceof Error ? error.message : String(error)}`)
+      fail(`"${source}" could not be played: ${messageOf(error)}`)
     })
   }
 

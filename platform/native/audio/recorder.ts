@@ -1,4 +1,5 @@
 import type { LocalPath, Recorder, RecorderOptions } from '../../contract'
+import { messageOf } from '../../error-message'
 
 export interface RecorderDependencies {
   getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>
@@ -27,12 +28,12 @@ export function recordingExtension(type: string): string {
   return 'webm'
 }
 
-function messageOf(error: unknown): string {
+function recorderMessageOf(error: unknown): string {
   if (error instanceof DOMException && error.name === 'NotAllowedError') {
     return 'the microphone may not be used; allow it for this site and try again'
   }
   if (error instanceof DOMException && error.name === 'NotFoundError') return 'no microphone was found'
-  return error instanceof Error ? error.message : String(error)
+  return messageOf(error)
 }
 
 /**
@@ -74,7 +75,7 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
       })
     } catch (error) {
       state = 'idle'
-      fail(messageOf(error))
+      fail(recorderMessageOf(error))
       return
     }
     const release = () => stream.getTracks().forEach((track) => track.stop())
@@ -91,7 +92,7 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
     } catch (error) {
       release()
       state = 'idle'
-      fail(messageOf(error))
+      fail(recorderMessageOf(error))
       return
     }
     const chunks: Blob[] = []
@@ -106,7 +107,7 @@ export function createRecorder(deps: RecorderDependencies): Recorder {
     media.addEventListener('error', (event) => {
       release()
       settle()
-      fail(messageOf((event as ErrorEvent).error ?? 'the recorder stopped with an error'))
+      fail(recorderMessageOf((event as ErrorEvent).error ?? 'the recorder stopped with an error'))
     })
     media.addEventListener('stop', () => {
       release()

@@ -7,6 +7,7 @@ import {
   safeFileName,
   type LocalDir,
 } from './local-paths'
+import { messageOf } from '../../error-message'
 
 /** The Cache Storage cache that holds local files; the service worker serves it. */
 export const FILE_CACHE = 'tavrel-local-files-v1'
@@ -31,10 +32,6 @@ export interface FileStoreDependencies {
   origin: string
   now?: () => number
   random?: () => number
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** Local files kept in Cache Storage, keyed by their path on this origin. */

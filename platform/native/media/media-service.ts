@@ -2,6 +2,7 @@ import type { LocalPath, MediaService, PickedMedia } from '../../contract'
 import type { FileStore } from '../files/cache-file-store'
 import { fileError, mimeTypeOf, normaliseLocalPath } from '../files/local-paths'
 import { compressedCopyPath, compressionQuality, decodePictureBase64 } from './picture-data'
+import { messageOf } from '../../error-message'
 
 export interface MediaDependencies {
   /** The document the gallery's file input and the drawing canvas live in. */
@@ -17,10 +18,6 @@ interface Picture {
   height: number
   draw: (context: CanvasRenderingContext2D) => void
   release: () => void
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 async function decodePicture(blob: Blob, path: string): Promise<Picture> {

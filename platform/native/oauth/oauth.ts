@@ -1,6 +1,7 @@
 import type { DevOAuthRequest } from '../../../protocol/dev'
 import type { KeyValueStorage, OAuthError, OAuthProvider, OAuthResult } from '../../contract'
 import { findWechatBridge, invokeHostWechat, postToDevServer, type WechatHostBridge } from '../wechat-bridge'
+import { messageOf } from '../../error-message'
 
 export interface OAuthSettings {
   oauthProvider: 'dev' | 'wechat'
@@ -25,7 +26,7 @@ export interface OAuthService {
 export const DEV_OPENID_KEY = 'devWeixinOpenid'
 
 function oauthError(error: unknown, cancelled = false): OAuthError {
-  const message = error instanceof Error ? error.message : String(error)
+  const message = messageOf(error)
   const wasCancelled = cancelled || (error as { cancelled?: unknown } | null)?.cancelled === true
   return { kind: 'oauth', message, cancelled: wasCancelled }
 }

@@ -1,6 +1,7 @@
 import type { DevShareCardBody } from '../../../protocol/dev'
 import type { MiniProgramCard, ShareError, ShareProvider } from '../../contract'
 import { findWechatBridge, invokeHostWechat, postToDevServer, type WechatHostBridge } from '../wechat-bridge'
+import { messageOf } from '../../error-message'
 
 export interface ShareSettings {
   shareProvider: 'dev' | 'wechat'
@@ -18,7 +19,7 @@ export interface ShareDependencies {
 function shareError(error: unknown): ShareError {
   return {
     kind: 'share',
-    message: error instanceof Error ? error.message : String(error),
+    message: messageOf(error),
     cancelled: (error as { cancelled?: unknown } | null)?.cancelled === true,
   }
 }

@@ -54,12 +54,3 @@ export function isEngineFailure(value: unknown): value is EngineFailure {
     typeof (value as EngineFailure).message === 'string'
   )
 }
-
-/** The message of an Error, an engine failure or a thrown record that crossed from a worker. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
-    return (error as Error).message
-  }
-  return String(error)
-}

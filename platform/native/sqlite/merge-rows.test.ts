@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadSqlite3 } from '../../testing/sqlite'
 import { mergeRows } from './merge-rows'
 
@@ -91,7 +91,10 @@ describe('merging the rows of a copy into the database', () => {
     pool.exec(
       "create trigger refuse before insert on note when new.title = 'b' begin select raise(abort, 'no'); end",
     )
+    const warn = vi.spyOn((await loadSqlite3()).config, 'warn').mockImplementation(() => undefined)
     expect(() => mergeRows(copy, pool)).toThrow(/no/)
     expect(titles(pool)).toEqual([])
+    // the engine reports the refused statement itself
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/SQLITE_CONSTRAINT_TRIGGER/)
   })
 })

@@ -1,5 +1,6 @@
 import type { DatabaseRef, SqlRow, SqlValue, SqliteError, SqliteService } from '../../contract'
-import { isEngineFailure, messageOf, type OpenOutcome, type SqliteEngine } from './engine'
+import { isEngineFailure, type OpenOutcome, type SqliteEngine } from './engine'
+import { messageOf } from '../../error-message'
 
 /** An open that could not read a database's files: they were kept aside and a fresh one opened. */
 export interface KeptAsideEvent {

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
-import { engineFailure, isEngineFailure, messageOf } from './engine'
+import { engineFailure, isEngineFailure } from './engine'
+import { messageOf } from '../../error-message'
 import { createIndexedDbFileStore } from './indexeddb-file-store'
 import { keepInPrivateFiles, poolStorage, type SahPool } from './pool-storage'
 import { createOwnerLock } from './owner-lock'

@@ -1,6 +1,7 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow, SqlValue } from '../../contract'
-import { engineFailure, messageOf, type EngineFailure, type SqliteEngine } from './engine'
+import { engineFailure, type EngineFailure, type SqliteEngine } from './engine'
+import { messageOf } from '../../error-message'
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>

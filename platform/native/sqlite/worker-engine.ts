@@ -1,4 +1,5 @@
-import { engineFailure, messageOf, type EngineFailure, type SqliteEngine } from './engine'
+import { engineFailure, type EngineFailure, type SqliteEngine } from './engine'
+import { messageOf } from '../../error-message'
 import type { Ownership } from './owner-lock'
 import type {
   EngineCall,

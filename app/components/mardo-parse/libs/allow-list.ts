@@ -3,6 +3,7 @@
  * document that holds the session token, so everything here is an allow-list: a tag, class, style
  * property or address scheme that is not named is dropped.
  */
+import { NOTE_FORMAT_CLASSES } from '@/note-format'
 
 const words = (text: string): ReadonlySet<string> => new Set(text.split(/\s+/).filter(Boolean))
 
@@ -37,11 +38,7 @@ export const DROPPED_TAGS = words(`
 export const MAX_ELEMENT_DEPTH = 96
 
 /** Classes of the note format itself; a note may also name any allowed tag as a class. */
-const NOTE_CLASSES = words(`
-  custom-audio audio-show audio-controller audio-progress-bg audio-progress-bg-container
-  audio-progress-bg-point convert-text convert-show-text tip edit-img`)
-
-const ALLOWED_CLASSES: ReadonlySet<string> = new Set([...NOTE_CLASSES, ...ALLOWED_TAGS])
+const ALLOWED_CLASSES: ReadonlySet<string> = new Set([...NOTE_FORMAT_CLASSES, ...ALLOWED_TAGS])
 
 /** Whether a note may carry this class: never one of the app's own, which could move or cover the page. */
 export function isAllowedClass(name: string): boolean {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AudioPlayer } from '@platform/contract'
 import type { ElementNode, ParseNode } from '../types'
 import { audioBlock } from '../test-fixtures'
-import { createClipPlayer, clipParts, formatTime, type ClipPlayer } from './clip-player'
+import { formatClipTime } from '@/note-format'
+import { createClipPlayer, clipParts, type ClipPlayer } from './clip-player'
 import { html2json } from './html2json'
 
 interface FakePlayer extends AudioPlayer {
@@ -206,8 +207,8 @@ describe('the clip player', () => {
     expect(player.calls).toEqual([`play ${A}`, 'stop', 'destroy'])
   })
 
-  it('formatTime writes minutes and seconds in two places each', () => {
-    expect([0, 9.5, 65.4, 600, -1, Number.NaN].map(formatTime)).toEqual([
+  it('the clip clock writes minutes and seconds in two places each', () => {
+    expect([0, 9.5, 65.4, 600, -1, Number.NaN].map(formatClipTime)).toEqual([
       '00:00',
       '00:09',
       '01:05',

@@ -4,6 +4,7 @@
  * checked before it is written: a crafted body may leave any of them out.
  */
 import type { AudioPlayer } from '@platform/contract'
+import { CLIP_START_TIME, formatClipTime } from '@/note-format'
 import { isElement, type ElementNode, type ParseNode, type TextNode } from '../types'
 
 export interface ClipIcons {
@@ -53,17 +54,6 @@ export function findClip(nodes: readonly ParseNode[], clip: ElementNode): Elemen
   return found ?? clip
 }
 
-/** "0" before a one-digit number, so minutes and seconds always take two places. */
-export function formatNum(value: number): string {
-  return value > 9 ? String(value) : `0${Math.floor(value)}`
-}
-
-/** Minutes and seconds of a position: 65.4 gives "01:05". */
-export function formatTime(seconds: number): string {
-  const safe = Number.isFinite(seconds) && seconds > 0 ? seconds : 0
-  return `${formatNum(Math.floor(safe / 60))}:${formatNum(Math.floor(safe % 60))}`
-}
-
 const iconStyle = (address: string): string => `background-image: url(${address})`
 
 export interface ClipPlayerOptions {
@@ -98,7 +88,7 @@ export function createClipPlayer({ player, nodes, icons, isPlayable }: ClipPlaye
   function resetDisplay(clip: ElementNode): void {
     const parts = clipParts(clip)
     if (parts.button) parts.button.styleStr = iconStyle(icons().play)
-    if (parts.elapsed) parts.elapsed.text = '00:00'
+    if (parts.elapsed) parts.elapsed.text = CLIP_START_TIME
     if (parts.fill) parts.fill.styleStr = 'width: 0'
     if (parts.dot) parts.dot.styleStr = 'left: 0'
   }
@@ -114,7 +104,7 @@ export function createClipPlayer({ player, nodes, icons, isPlayable }: ClipPlaye
     const position = player.currentTime
     const p = Number.isFinite(duration) && duration > 0 ? Math.min(100, (position / duration) * 100) : 0
     const parts = clipParts(current)
-    if (parts.elapsed) parts.elapsed.text = formatTime(position)
+    if (parts.elapsed) parts.elapsed.text = formatClipTime(position)
     if (parts.fill) parts.fill.styleStr = `width: ${p}%`
     if (parts.dot) parts.dot.styleStr = `left: ${p}%`
   })

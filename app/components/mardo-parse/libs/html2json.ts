@@ -28,9 +28,13 @@ import {
   filterStyle,
 } from './allow-list'
 import { urlToHttpUrl } from './url'
-
-export const AUDIO_CLASS = 'custom-audio'
-export const FOLD_CLASS = 'convert-show-text'
+import {
+  AUDIO_BLOCK_CLASS,
+  CLIP_SRC_ATTRIBUTE,
+  CLIP_START_TIME,
+  CLIP_TEXT_ATTRIBUTE,
+  FOLD_CLASS,
+} from '@/note-format'
 
 export const DEFAULT_IMAGE_PROP: Readonly<ImageProp> = Object.freeze({
   mode: 'aspectFit',
@@ -134,7 +138,7 @@ function readAtRest(clip: ElementNode): void {
   const row = clip.nodes?.[0]
   const elapsed = row?.node === 'element' ? row.nodes?.[1] : undefined
   const time = elapsed?.node === 'element' ? elapsed.nodes?.[0] : undefined
-  if (time?.node === 'text') time.text = '00:00'
+  if (time?.node === 'text') time.text = CLIP_START_TIME
 }
 
 const PARSER_OPTIONS = {
@@ -274,13 +278,13 @@ class RecordBuilder {
       const value = attrs[i + 1] as string
       if (attrName === 'class') {
         classValue = value
-        if (value === AUDIO_CLASS) node.isAudio = true
+        if (value === AUDIO_BLOCK_CLASS) node.isAudio = true
         else if (value === FOLD_CLASS) node.isFold = true
       } else if (attrName === 'style') {
         // the editor writes style after class: a fold control's stored visibility never reaches the reader
         if (!node.isFold) styleValue = value
-      } else if (attrName === 'data-src') node.audiosrc = value
-      else if (attrName === 'data-text') node.audioText = value
+      } else if (attrName === CLIP_SRC_ATTRIBUTE) node.audiosrc = value
+      else if (attrName === CLIP_TEXT_ATTRIBUTE) node.audioText = value
       if (!KEPT_ATTRIBUTES.has(attrName)) continue
       // a picture's src is replaced by its converted address below
       if (
@@ -295,7 +299,7 @@ class RecordBuilder {
     if (classes !== '') node.classStr = `${classes} ${info.ownClass}`
     if (name === 'font') styleValue = fontStyle(styleValue ?? '', attrs)
     if (styleValue !== undefined)
-      node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_CLASS })
+      node.styleStr = filterStyle(styleValue, { tag: name, isClipCard: classValue === AUDIO_BLOCK_CLASS })
     if (name === 'img') {
       const src = urlToHttpUrl(firstValue(attrs, 'src'), this.imageProp.domain)
       Object.assign(node.attr, this.imageProp)

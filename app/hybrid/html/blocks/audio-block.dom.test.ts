@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FakePlayer, FakeTimer } from '../media/media-fakes'
+import { FakePlayer, FakeTimer } from '../testing/media-fakes'
 import { createPlayback, type Playback } from '../media/playback'
-import { noteEditor } from '../media/test-blocks'
+import { noteEditor } from '../testing/test-blocks'
 import { exportNoteHtml, type Quill } from '../quill/note-editor'
-import { isClipPlayedOn, putClipAtRest } from './audio-block'
+import { audioBlockHtml } from '@/note-format'
+import { AudioBlock, isClipPlayedOn, putClipAtRest } from './audio-block'
 
 let quill: Quill
 let timer: FakeTimer
@@ -97,5 +98,21 @@ describe('a voice clip in the saved note', () => {
     putClipAtRest(played)
     expect(played.outerHTML).toBe(fresh)
     expect(isClipPlayedOn(played)).toBe(false)
+  })
+})
+
+describe('a new voice clip block', () => {
+  it.each([
+    { id: 3, src: '_doc/rec/1.webm', end: '01:05', theme: 'star', text: '' },
+    {
+      id: '12',
+      src: 'https://f.example/a.mp3?x=1&y="2"',
+      end: '00:09',
+      theme: 'wind',
+      text: 'fish & <chips>',
+    },
+  ])("is the note format's clip card, $src", ({ id, src, end, theme, text }) => {
+    const block = AudioBlock.create({ id, src, end, theme: { name: theme }, text })
+    expect(block.outerHTML).toBe(audioBlockHtml({ id, src, theme, total: end, text }))
   })
 })

@@ -1,4 +1,5 @@
 import { BlockEmbed } from 'quill/blots/block'
+import { PICTURE_BLOCK_CLASS } from '@/note-format'
 
 /** What a picture block holds: its address (a local path until uploaded) and alternative text. */
 export interface PictureBlockValue {
@@ -10,7 +11,7 @@ export interface PictureBlockValue {
 export class PictureBlock extends BlockEmbed {
   static override blotName = 'customImage'
   static override tagName = 'DIV'
-  static override className = 'edit-img'
+  static override className = PICTURE_BLOCK_CLASS
 
   static override create(value: PictureBlockValue): HTMLElement {
     const node = super.create(value) as HTMLElement
@@ -18,7 +19,7 @@ export class PictureBlock extends BlockEmbed {
     node.setAttribute('contenteditable', 'false')
     node.setAttribute('alt', value.alt ?? '')
     node.setAttribute('src', value.url ?? '')
-    node.setAttribute('class', 'edit-img')
+    node.setAttribute('class', PICTURE_BLOCK_CLASS)
     const picture = node.ownerDocument.createElement('img')
     picture.setAttribute('src', value.url ?? '')
     picture.setAttribute('alt', value.alt ?? '')

@@ -1,5 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
 import type { ApiResponse } from '@protocol/api'
+import { envelopeMessage, hasEnvelopeCode, isEnvelopeCode, readEnvelope } from '@protocol/envelope'
+import { messageOf } from '@platform/error-message'
 
 /** The app's time-out of a request. */
 export const EDITOR_REQUEST_TIMEOUT_MS = 60_000
@@ -33,10 +35,6 @@ export interface EditorClient {
   put<T>(path: string, body: unknown): Promise<ApiResponse<T>>
 }
 
-function isEnvelope(value: unknown): value is ApiResponse<unknown> {
-  return typeof value === 'object' && value !== null && 'code' in value
-}
-
 /**
  * The editor page's own client of the editor's server. It resolves with the whole envelope of a
  * reply whose code is 200; for 401 it shows the sign-in toast and fails, and never opens the login page.
@@ -59,15 +57,18 @@ export function createEditorClient(deps: EditorClientDeps): EditorClient {
     try {
       reply = await run()
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error)
-      throw new EditorRequestError(message, null)
+      throw new EditorRequestError(messageOf(error), null)
     }
-    const envelope = reply.data
+    const envelope = readEnvelope(reply.data)
     // A proxy's error page, say: the person reads this, in the page's language.
-    if (!isEnvelope(envelope)) throw new EditorRequestError(deps.text('notice.unexpectedReply'), null)
-    if (String(envelope.code) === '200') return envelope as ApiResponse<T>
-    if (String(envelope.code) === '401') deps.showToast(deps.text('app.pleaseLoginFirst'))
-    throw new EditorRequestError(String(envelope.msg ?? ''), envelope.code)
+    if (!hasEnvelopeCode(envelope)) throw new EditorRequestError(deps.text('notice.unexpectedReply'), null)
+    if (isEnvelopeCode(envelope, 200)) return envelope as ApiResponse<T>
+    if (isEnvelopeCode(envelope, 401)) deps.showToast(deps.text('app.pleaseLoginFirst'))
+    const { code } = envelope
+    throw new EditorRequestError(
+      envelopeMessage(envelope) ?? '',
+      typeof code === 'number' || typeof code === 'string' ? code : null,
+    )
   }
 
   return {

@@ -8,7 +8,7 @@ import {
   type ClipDeps,
   type ClipState,
 } from './clips'
-import { noteEditor } from './test-blocks'
+import { noteEditor } from '../testing/test-blocks'
 import type { Quill } from '../quill/note-editor'
 
 let quill: Quill

@@ -3,13 +3,12 @@
  * clip, its delete, and the clip buttons, which play through the page's one player.
  */
 import Quill from 'quill/core'
-import { formatTime } from '../recorder/time-text'
+import { audioBlocksIn, clipIdOf, formatClipTime, tappedClipButton } from '@/note-format'
 import type { RecordedClip } from '../recorder/recorder-sheet'
 import type { Playback } from './playback'
 
 /** The audio toolbar stands this far above its clip. */
 export const CLIP_TOOLBAR_RISE_PX = 48
-const CLIP_ID_PREFIX = 'audio'
 
 export interface ClipState {
   showBGToolBar: boolean
@@ -31,10 +30,7 @@ export interface ClipDeps {
   addAudioListener(block: HTMLElement, id: string): void
 }
 
-/** A clip block's id, from its element id. */
-export function clipIdOf(block: HTMLElement): string {
-  return block.id.startsWith(CLIP_ID_PREFIX) ? block.id.slice(CLIP_ID_PREFIX.length) : ''
-}
+export { clipIdOf }
 
 function indexOfBlock(quill: Quill, block: HTMLElement): number | null {
   const blot = Quill.find(block)
@@ -56,15 +52,13 @@ export function confirmRecord(deps: ClipDeps, clip: RecordedClip): void {
   quill.insertEmbed(
     index + 1,
     'customAudio',
-    { id: state.audioIndex, src: clip.src, end: formatTime(clip.total), theme: { ...state.theme } },
+    { id: state.audioIndex, src: clip.src, end: formatClipTime(clip.total), theme: { ...state.theme } },
     'user',
   )
   state.showBGToolBar = false
   state.showTextToolBar = false
   state.showImageToolBar = false
-  const block = Array.from(quill.root.querySelectorAll<HTMLElement>('.custom-audio')).find(
-    (candidate) => clipIdOf(candidate) === id,
-  )
+  const block = audioBlocksIn(quill.root).find((candidate) => clipIdOf(candidate) === id)
   if (block) deps.addAudioListener(block, id)
   state.audioIndex += 1
   state.showRecordDialog = false
@@ -103,10 +97,9 @@ export function deleteAudio(deps: ClipDeps): void {
  */
 export function watchClipButtons(root: HTMLElement, playback: Pick<Playback, 'tapButton'>): () => void {
   const onClick = (event: Event) => {
-    const target = event.target as Element | null
-    const button = target?.closest('.audio-controller')
-    const block = button?.closest<HTMLElement>('.custom-audio')
-    if (!button || !block || !root.contains(block)) return
+    const tapped = tappedClipButton(event.target as Element | null)
+    if (!tapped || !root.contains(tapped.block)) return
+    const { block } = tapped
     event.preventDefault()
     playback.tapButton(clipIdOf(block), block)
   }

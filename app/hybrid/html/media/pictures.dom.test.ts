@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MediaService, PickedMedia } from '@platform/contract'
-import { FakeTimer } from './media-fakes'
-import { noteEditor } from './test-blocks'
+import { FakeTimer } from '../testing/media-fakes'
+import { noteEditor } from '../testing/test-blocks'
 import type { Quill } from '../quill/note-editor'
 import {
   editImage,

@@ -4,6 +4,7 @@
  */
 import Quill from 'quill/core'
 import type { LocalFiles, MediaService } from '@platform/contract'
+import { messageOf } from '@platform/error-message'
 import type { PageTimers } from './repeating-timer'
 import { insertQuality, thumbnailPath } from './picture-rules'
 
@@ -42,8 +43,6 @@ export interface PictureDeps {
   readAsDataUrl(file: Blob): Promise<string>
   log(line: string): void
 }
-
-const messageOf = (error: unknown) => (error as { message?: string }).message ?? String(error)
 
 /** Inserts a line break at `index` and the block right after it, as the user's edits. */
 function insertBlock(quill: Quill, index: number, name: string, value: unknown): void {

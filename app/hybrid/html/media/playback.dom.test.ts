@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clipBlock } from './test-blocks'
-import { FakePlayer, FakeTimer } from './media-fakes'
+import { clipBlock } from '../testing/test-blocks'
+import { FakePlayer, FakeTimer } from '../testing/media-fakes'
 import { createPlayback, progressPercent, type Playback, type PlaybackState } from './playback'
 
 let root: HTMLElement

@@ -4,7 +4,15 @@
  * block's existing elements change: the reader finds a block's parts by class and position.
  */
 import type { AudioPlayer } from '@platform/contract'
-import { formatTime } from '../recorder/time-text'
+import {
+  CLIP_SRC_ATTRIBUTE,
+  CLIP_START_TIME,
+  clipButtonId,
+  clipDotId,
+  clipElapsedId,
+  clipFillId,
+  formatClipTime,
+} from '@/note-format'
 import type { RepeatingTimer } from './repeating-timer'
 
 export const TICK_MS = 50
@@ -57,14 +65,14 @@ export function createPlayback(deps: PlaybackDeps): Playback {
   let player: AudioPlayer | null = null
   let stopTick: (() => void) | null = null
 
-  function part(prefix: string, id: string): HTMLElement | null {
+  function part(idOf: (id: string) => string, id: string): HTMLElement | null {
     const root = deps.content()
-    const element = root?.ownerDocument.getElementById(`${prefix}${id}`) ?? null
+    const element = root?.ownerDocument.getElementById(idOf(id)) ?? null
     return element && root?.contains(element) ? element : null
   }
 
   function setIcon(id: string, icon: 'play' | 'pause'): void {
-    const button = part('audioPlayController', id)
+    const button = part(clipButtonId, id)
     if (button) button.style.backgroundImage = cssUrl(deps.look()[icon])
   }
 
@@ -74,13 +82,13 @@ export function createPlayback(deps: PlaybackDeps): Playback {
   }
 
   function draw(id: string, position: number, duration: number): void {
-    const begin = part('audioBegin', id)
-    const elapsed = formatTime(Math.floor(position))
+    const begin = part(clipElapsedId, id)
+    const elapsed = formatClipTime(Math.floor(position))
     if (begin && begin.textContent !== elapsed) begin.textContent = elapsed
     const percent = `${progressPercent(position, duration)}%`
     const color = deps.look().progressColor
-    const fill = part('audioProgress', id)
-    const dot = part('audioProgressPoint', id)
+    const fill = part(clipFillId, id)
+    const dot = part(clipDotId, id)
     if (fill) {
       fill.style.width = percent
       fill.style.background = color
@@ -134,7 +142,7 @@ export function createPlayback(deps: PlaybackDeps): Playback {
       setIcon(id, 'pause')
       startTick(id, created)
     })
-    created.src = block.getAttribute('data-src') ?? ''
+    created.src = block.getAttribute(CLIP_SRC_ATTRIBUTE) ?? ''
     created.play()
   }
 
@@ -142,11 +150,11 @@ export function createPlayback(deps: PlaybackDeps): Playback {
     haltTick()
     state.selectedId = null
     setIcon(id, 'play')
-    const begin = part('audioBegin', id)
-    if (begin) begin.textContent = '00:00'
-    const fill = part('audioProgress', id)
+    const begin = part(clipElapsedId, id)
+    if (begin) begin.textContent = CLIP_START_TIME
+    const fill = part(clipFillId, id)
     if (fill) fill.style.width = '0%'
-    const dot = part('audioProgressPoint', id)
+    const dot = part(clipDotId, id)
     if (dot) dot.style.left = '0%'
   }
 

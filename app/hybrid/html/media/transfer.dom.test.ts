@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clipBlock } from './test-blocks'
+import { clipBlock } from '../testing/test-blocks'
 import { createTransfer, readClipReply, type StoredClip, type Transfer, type TransferState } from './transfer'
 
 const placedClip = (id: string, src: string, text = '') => document.body.appendChild(clipBlock(id, src, text))

@@ -5,22 +5,18 @@
  */
 import type { BackgroundUploader, UploadTaskReport } from '@platform/contract'
 import type { TranscriptionOutcome } from '@protocol/api'
+import { isEnvelopeCode, readEnvelopeText } from '@protocol/envelope'
+import { clipTranscriptParts, readClipFields, writeStoredClip } from '@/note-format'
+import type { EditorToast } from '../context'
+import type { EditorActivity } from '../state'
 
 export const FOLDED_CLIP_HEIGHT = '2.8125rem'
 
-/** What the page is doing besides editing; a transfer starts only when it is idle. */
-export type PageActivity = 'idle' | 'publishing' | 'leaving' | 'transferring'
-
 export interface TransferState {
-  activity: PageActivity
+  /** A transfer starts only when the page is idle. */
+  activity: EditorActivity
   showAudioToolBar: boolean
   selectedBlot: HTMLElement | null
-}
-
-export interface TransferToast {
-  show(text: string): void
-  loading(text: string): void
-  clear(): void
 }
 
 export interface TransferDeps {
@@ -29,7 +25,7 @@ export interface TransferDeps {
   uploadClip(path: string): Promise<Pick<UploadTaskReport, 'statusCode' | 'responseText'>>
   /** Asks the server to transcribe a stored clip again; null when it could not. */
   transcribeStored(url: string): Promise<StoredClip | null>
-  toast: TransferToast
+  toast: EditorToast
   text(key: string): string
 }
 
@@ -73,15 +69,8 @@ export function readClipReply(
   reply: Pick<UploadTaskReport, 'statusCode' | 'responseText'>,
 ): StoredClip | null {
   if (reply.statusCode !== 200) return null
-  let envelope: unknown
-  try {
-    envelope = JSON.parse(reply.responseText)
-  } catch {
-    return null
-  }
-  if (typeof envelope !== 'object' || envelope === null) return null
-  const { code, data } = envelope as { code?: unknown; data?: unknown }
-  return String(code) === '200' ? readStoredClip(data) : null
+  const envelope = readEnvelopeText(reply.responseText)
+  return isEnvelopeCode(envelope, 200) ? readStoredClip(envelope?.data) : null
 }
 
 /** Uploads one file through a fresh uploader, started at once. */
@@ -93,15 +82,6 @@ export function uploadOnce(
     uploader.enqueue(options, resolve)
     uploader.startAll()
   })
-}
-
-function clipParts(block: HTMLElement): { holder?: HTMLElement; fold?: HTMLElement } {
-  const id = block.getAttribute('data-id') ?? ''
-  const children = Array.from(block.children) as HTMLElement[]
-  return {
-    holder: children.find((child) => child.id === `covert${id}`),
-    fold: children.find((child) => child.id === `covertShow${id}`),
-  }
 }
 
 export function createTransfer(deps: TransferDeps): Transfer {
@@ -119,7 +99,7 @@ export function createTransfer(deps: TransferDeps): Transfer {
   }
 
   function showTranscript(block: HTMLElement, text: string, withFold: boolean): void {
-    const { holder, fold } = clipParts(block)
+    const { holder, fold } = clipTranscriptParts(block)
     block.style.height = 'auto'
     // A transcript is the speaker's words, never markup.
     if (holder) holder.textContent = text
@@ -129,7 +109,7 @@ export function createTransfer(deps: TransferDeps): Transfer {
   function hiddenConvertText(fold: HTMLElement): void {
     const block = fold.parentElement
     if (!block) return
-    const { holder } = clipParts(block)
+    const { holder } = clipTranscriptParts(block)
     block.style.height = FOLDED_CLIP_HEIGHT
     if (holder) holder.textContent = ''
     fold.style.visibility = 'hidden'
@@ -151,8 +131,7 @@ export function createTransfer(deps: TransferDeps): Transfer {
     state.showAudioToolBar = false
     const block = state.selectedBlot
     if (!block) return
-    const src = block.getAttribute('data-src') ?? ''
-    const storedText = block.getAttribute('data-text') ?? ''
+    const { src, text: storedText } = readClipFields(block)
     const stored = src.includes('http')
     if (stored && storedText !== '') {
       showTranscript(block, storedText, true)
@@ -177,8 +156,7 @@ export function createTransfer(deps: TransferDeps): Transfer {
     }
     // An uploaded clip is stored whatever its transcript; a stored one changes only with a text.
     if (!stored || clip.text !== '') {
-      block.setAttribute('data-src', clip.url)
-      block.setAttribute('data-text', clip.text)
+      writeStoredClip(block, { src: clip.url, text: clip.text })
     }
     // A transcription that failed or is not set up leaves no empty holder open.
     if (clip.text !== '' || (!stored && clip.transcription === 'done')) {

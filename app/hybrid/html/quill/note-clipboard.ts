@@ -2,7 +2,7 @@ import type Quill from 'quill/core'
 import { Delta } from 'quill/core'
 import Clipboard from 'quill/modules/clipboard'
 
-const BLOCK_CLASSES = ['custom-audio', 'edit-img']
+import { isNoteBlock } from '@/note-format'
 
 /**
  * Loading note HTML reads every div as a block, as stored notes expect. Pasted markup is other
@@ -41,7 +41,7 @@ export class NoteClipboard extends Clipboard {
     super.normalizeHTML(doc)
     if (this.loading) return
     for (const div of Array.from(doc.body.querySelectorAll('div'))) {
-      if (BLOCK_CLASSES.some((name) => div.classList.contains(name))) continue
+      if (isNoteBlock(div)) continue
       const paragraph = doc.createElement('p')
       paragraph.append(...Array.from(div.childNodes))
       div.replaceWith(paragraph)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
-import { FakeRecorder, FakeTimer } from '../media/media-fakes'
+import { FakeRecorder, FakeTimer } from '../testing/media-fakes'
 import AudioRecorder from './AudioRecorder.vue'
 import { createRecorderSheet, type RecorderSheet } from './recorder-sheet'
 

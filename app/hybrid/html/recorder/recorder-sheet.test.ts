@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { FakeRecorder, FakeTimer } from '../media/media-fakes'
+import { FakeRecorder, FakeTimer } from '../testing/media-fakes'
 import { createRecorderSheet, type RecordedClip, type RecorderSheet } from './recorder-sheet'
 
 let recorder: FakeRecorder

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatNum, formatRecorderTime, formatTime } from './time-text'
+import { formatClipTime, formatNum } from '@/note-format'
+import { formatRecorderTime } from './time-text'
 
 describe('time texts', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('time texts', () => {
     [36000, '600:00', '10:00:00'],
     [12.95, '00:12', '00:00:12'],
   ])('%d s is %s on a clip and %s on the recorder', (seconds, clip, recorder) => {
-    expect(formatTime(seconds)).toBe(clip)
+    expect(formatClipTime(seconds)).toBe(clip)
     expect(formatRecorderTime(seconds)).toBe(recorder)
   })
 

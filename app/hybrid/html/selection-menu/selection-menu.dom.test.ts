@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Quill from 'quill'
 import { sendTouch } from '@platform/testing/gestures'
-import { FakeTimer } from '../media/media-fakes'
+import { FakeTimer } from '../testing/media-fakes'
 import { toolbarPlacement } from './placement'
 import { watchPressGestures } from './press-gesture'
 import {

@@ -13,7 +13,8 @@ import type { SqlValue, SqliteService } from '@platform/contract'
 import { createMemorySqliteService, loadSqlite3 } from '@platform/testing'
 import { DRAFT_DATABASE, prepareDraftTable, type DraftFields } from '@/utils/draft-store'
 import { seedDraft } from '@/testing/drafts'
-import { pageClock, type EditorContext, type EditorToast } from '../context'
+import { TOKEN_KEY } from '@/utils/storage-keys'
+import { pageClock, tokenReader, type EditorContext, type EditorToast } from '../context'
 import type { EditorClient } from '../http/client'
 import { EditorRequestError } from '../http/client'
 import { createEditorI18n, editorText, type EditorLanguage } from '../locale'
@@ -115,7 +116,7 @@ export function fakeBridges(system: Partial<SystemInfo> = {}): { bridges: WebVie
     },
   }
   const phone = {
-    storage: { getStorageSync: (key: string) => (key === 'token' ? 'tok-1' : undefined) },
+    storage: { getStorageSync: (key: string) => (key === TOKEN_KEY ? 'tok-1' : undefined) },
     sqlite,
     uploader: () => uploader,
     system: () => ({ statusBarHeight: 30, screenHeight: 812, ...system }) as SystemInfo,
@@ -192,11 +193,12 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
     loading: (text) => void toasts.push(`loading ${text}`),
     clear: () => void toasts.push('clear'),
   }
+  const bridges = options.bridges === undefined ? fakeBridges().bridges : options.bridges
   const wrapper = mount(EditorApp, {
     props: {
       deps: {
         address: options.address ?? 'http://app.test/hybrid/html/index.html?bookId=7',
-        bridges: options.bridges === undefined ? fakeBridges().bridges : options.bridges,
+        bridges,
         client: options.client ?? fakeClient().client,
         clock: pageClock,
         toast,
@@ -207,6 +209,7 @@ export function mountEditor(options: MountEditorOptions = {}): MountedEditor {
         historyBack: () => void historyBacks.push(Date.now()),
         baseUrl: 'http://editor.test',
         iconBaseUrl: 'https://icons.test',
+        readToken: tokenReader(bridges),
       },
     },
     global: { plugins: [createEditorI18n(language)] },

@@ -3,7 +3,7 @@
  * tests. Each records what it was asked and lets the test send its reports.
  */
 import type { AudioPlayer, Recorder, RecorderOptions } from '@platform/contract'
-import type { PageTimers } from './repeating-timer'
+import type { PageTimers } from '../media/repeating-timer'
 
 /** Timers that run only when the test advances them. */
 export class FakeTimer implements PageTimers {

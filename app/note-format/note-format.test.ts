@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import {
+  audioBlockHtml,
+  clipBlockId,
+  clipButtonId,
+  clipDotId,
+  clipElapsedId,
+  clipFillId,
+  clipIdOfElementId,
+  foldId,
+  formatClipTime,
+  transcriptHolderId,
+} from '.'
+
+// Notes already stored on the server carry exactly this markup.
+const STORED_CLIP =
+  '<div class="custom-audio" id="audio3" data-id="3" data-src="_doc/rec/1.webm" data-theme="star" data-total="01:05" data-text="">' +
+  '<div class="audio-show" contenteditable="false">' +
+  '<div id="audioPlayController3" class="audio-controller"></div>' +
+  '<span id="audioBegin3">00:00</span>' +
+  '<div class="audio-progress-bg"><div id="audioProgress3" class="audio-progress-bg-container"></div>' +
+  '<div id="audioProgressPoint3" class="audio-progress-bg-point"></div></div>' +
+  '<span>01:05</span></div>' +
+  '<div id="covert3" contenteditable="false" class="convert-text"></div>' +
+  '<div id="covertShow3" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div>' +
+  '</div>'
+
+describe('the clip card writer', () => {
+  it('writes the markup stored notes carry', () => {
+    expect(audioBlockHtml({ id: 3, src: '_doc/rec/1.webm', theme: 'star', total: '01:05', text: '' })).toBe(
+      STORED_CLIP,
+    )
+  })
+
+  it('puts a left style last on the card and escapes what a person wrote', () => {
+    const html = audioBlockHtml({
+      id: 0,
+      src: 'https://f.example/a.mp3?x=1&y="2"',
+      theme: 'default',
+      total: '<b>',
+      text: 'fish & "chips"',
+      style: 'height: 90px;',
+    })
+    expect(html).toMatch(
+      /^<div class="custom-audio" id="audio0" data-id="0" data-src="https:\/\/f\.example\/a\.mp3\?x=1&amp;y=&quot;2&quot;" data-theme="default" data-total="<b>" data-text="fish &amp; &quot;chips&quot;" style="height: 90px;">/,
+    )
+    expect(html).toContain('<span>&lt;b&gt;</span>')
+  })
+})
+
+describe('clip ids', () => {
+  it('build every part id from the block id, and read the block id back', () => {
+    expect(
+      [clipBlockId, clipButtonId, clipElapsedId, clipFillId, clipDotId, transcriptHolderId, foldId].map((f) =>
+        f(7),
+      ),
+    ).toEqual([
+      'audio7',
+      'audioPlayController7',
+      'audioBegin7',
+      'audioProgress7',
+      'audioProgressPoint7',
+      'covert7',
+      'covertShow7',
+    ])
+    expect([clipIdOfElementId('audio12'), clipIdOfElementId('covert12'), clipIdOfElementId('')]).toEqual([
+      '12',
+      '',
+      '',
+    ])
+  })
+})
+
+describe('the clip clock', () => {
+  // whole minutes and seconds, and the recorder's clock beside them, are in recorder/time-text.test.ts
+  it.each([
+    [9.5, '00:09'],
+    [65.4, '01:05'],
+    [-1, '00:00'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+  ])('%d s is %s', (seconds, text) => {
+    expect(formatClipTime(seconds)).toBe(text)
+  })
+})

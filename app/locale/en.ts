@@ -222,5 +222,8 @@ export const en: MessageTable = {
     draftsStorageRefused:
       'The browser cannot open the draft storage right now, so earlier drafts cannot be shown. Drafts saved now are kept separately and join the others once the storage is back.',
     newVersion: 'Tavrel has been updated: reopening this page in the new version.',
+    editorNeedsNetwork: 'The editor needs the network once before it can be used offline.',
+    editorNeedsNetworkHint: 'Connect to the network and open it again.',
+    editorBack: 'Back',
   },
 }

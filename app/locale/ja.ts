@@ -222,5 +222,8 @@ export const ja: MessageTable = {
     draftsStorageRefused:
       'ブラウザが下書きの保存場所を今は開けないため、以前の下書きを表示できません。今保存する下書きは別に保管され、保存場所が戻ると他の下書きと一緒になります。',
     newVersion: 'Tavrel が更新されました。新しいバージョンでこのページを開き直します。',
+    editorNeedsNetwork: 'エディターをオフラインで使うには、一度ネットワークにつないで開く必要があります。',
+    editorNeedsNetworkHint: 'ネットワークにつないでから、もう一度開いてください。',
+    editorBack: '戻る',
   },
 }

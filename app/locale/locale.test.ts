@@ -11,7 +11,7 @@ describe('message tables', () => {
     expect(Object.keys(messages)).toEqual(['zh', 'zh-TW', 'en', 'ja'])
   })
 
-  it('holds the 15 sections with their key counts, 188 keys in all', () => {
+  it('holds the 15 sections with their key counts, 191 keys in all', () => {
     const counts = Object.entries(messages.zh).map(([section, keys]) => [section, Object.keys(keys).length])
     expect(counts).toEqual([
       ['account', 67],
@@ -28,7 +28,7 @@ describe('message tables', () => {
       ['commentList', 6],
       ['share', 8],
       ['shareList', 4],
-      ['utils', 14],
+      ['utils', 17],
     ])
   })
 

@@ -220,5 +220,8 @@ export const zhTW: MessageTable = {
     draftsStorageRefused:
       '瀏覽器暫時無法開啟草稿儲存空間，早先的草稿暫時看不到。現在儲存的草稿會另外保存，待儲存空間恢復後與其餘草稿合併。',
     newVersion: 'Tavrel 已更新，正在以新版本重新打開此頁',
+    editorNeedsNetwork: '編輯器需要先連網開啟一次，之後才能離線使用。',
+    editorNeedsNetworkHint: '請連接網路後再開啟。',
+    editorBack: '返回',
   },
 }

@@ -218,5 +218,8 @@ export const zh = {
     draftsStorageRefused:
       '浏览器暂时无法打开草稿存储，早先的草稿暂时看不到。现在保存的草稿会另行保存，待存储恢复后与其余草稿合并。',
     newVersion: 'Tavrel 已更新，正在以新版本重新打开此页',
+    editorNeedsNetwork: '编辑器需要先联网打开一次，之后才能离线使用。',
+    editorNeedsNetworkHint: '请连接网络后再打开。',
+    editorBack: '返回',
   },
 }

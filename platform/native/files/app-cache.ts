@@ -1,5 +1,6 @@
 // What the service worker keeps of the app itself, so it starts and writes drafts with no network.
 // Imported by the service worker only: it must stay free of imports shared with the app.
+import { moduleScriptsOf, type AppVersions } from './app-versions'
 
 /** The Cache Storage cache holding the app's own documents, scripts, styles and pictures. */
 export const APP_CACHE = 'tavrel-app-v1'
@@ -50,7 +51,13 @@ export interface AppCacheDependencies {
   fetch: (request: Request | string) => Promise<Response>
   /** Keeps the worker alive for work that outlives the answer. */
   waitUntil?: (work: Promise<unknown>) => void
+  /** Bounds the kept build files to the versions still in use; without it they are all kept. */
+  versions?: AppVersions
+  /** How long after a page the files its scripts load later are fetched; start-up goes first. */
+  keepAheadAfterMs?: number
 }
+
+const KEEP_AHEAD_AFTER_MS = 5_000
 
 /** Only whole, successful answers of this origin are kept: never an error page in place of a chunk. */
 function isKeepable(response: Response): boolean {
@@ -116,6 +123,82 @@ async function keepCopy(deps: AppCacheDependencies, key: string, response: Respo
   else await stored
 }
 
+/** Runs work on the record of versions beside the answer; a failure costs only the clean-up. */
+function noteVersions(
+  deps: AppCacheDependencies,
+  work: (versions: AppVersions) => Promise<void>,
+): Promise<void> {
+  if (!deps.versions) return Promise.resolve()
+  const noted = work(deps.versions).catch((error: unknown) => {
+    console.warn(`The app's record of kept versions could not be updated (${String(error)}).`)
+  })
+  deps.waitUntil?.(noted)
+  return noted
+}
+
+/** Build files a script loads on demand: the pages of the app, each opened for the first time later. */
+const NAMED_BUILD_FILE = /["'`]\/?(assets\/[\w.-]+\.(?:js|css))["'`]/g
+/** Few at a time, so the files a page waits for are not held up behind these. */
+const KEEP_AHEAD_AT_ONCE = 3
+/** Scripts whose files are all kept, by the record they were noted in (one per worker). */
+const scannedScripts = new WeakMap<AppVersions, Set<string>>()
+
+/**
+ * Keeps the build files a page's scripts can load later, so a part of the app never opened before
+ * still opens with no network. Each script is read once in the worker's life.
+ */
+async function keepAhead(
+  deps: AppCacheDependencies,
+  versions: AppVersions,
+  html: string,
+  origin: string,
+): Promise<void> {
+  const cache = await deps.caches.open(APP_CACHE)
+  let scanned = scannedScripts.get(versions)
+  if (!scanned) scannedScripts.set(versions, (scanned = new Set()))
+  const scripts = moduleScriptsOf(html)
+    .filter((path) => path.startsWith('/assets/'))
+    .map((path) => origin + path)
+    .filter((key) => !scanned.has(key))
+  const named = new Set<string>()
+  for (const key of scripts) {
+    const script = (await cache.match(key)) ?? (await deps.fetch(key))
+    if (script.status !== 200) continue
+    for (const match of (await script.text()).matchAll(NAMED_BUILD_FILE)) named.add(`${origin}/${match[1]}`)
+  }
+  const waiting = [...named]
+  const worker = async (): Promise<void> => {
+    for (let key = waiting.shift(); key !== undefined; key = waiting.shift()) {
+      await noteVersions(deps, (versions) => versions.used([key]))
+      if (await cache.match(key)) continue
+      await keep(deps, key, await deps.fetch(key))
+    }
+  }
+  await Promise.all(Array.from({ length: KEEP_AHEAD_AT_ONCE }, worker))
+  for (const key of scripts) scanned.add(key)
+}
+
+/**
+ * Notes a page fresh from the network: a new version shows in its module scripts; and keeps what
+ * its scripts load later.
+ */
+function notePage(deps: AppCacheDependencies, key: string, response: Response): Promise<void> {
+  if (!deps.versions || !isKeepable(response)) return Promise.resolve()
+  const copy = response.clone()
+  const origin = new URL(key).origin
+  const noted = noteVersions(deps, async (versions) => {
+    const html = await copy.text()
+    await versions.pageServed(key, html)
+    await new Promise((resolve) => setTimeout(resolve, deps.keepAheadAfterMs ?? KEEP_AHEAD_AFTER_MS))
+    // A new version came meanwhile: the old one's files are not worth fetching any more.
+    if (!versions.isRunning(key, html)) return
+    await keepAhead(deps, versions, html, origin).catch((error: unknown) => {
+      console.warn(`Parts of the app could not be kept for use with no network yet (${String(error)}).`)
+    })
+  })
+  return noted
+}
+
 function offline(url: string, cause: unknown): Response {
   return new Response(
     `"${new URL(url).pathname}" could not be fetched and no copy is kept on this phone (${String(cause)}). Check the network and try again.`,
@@ -134,12 +217,15 @@ export async function answerAppRequest(
   if (kind === 'document') {
     try {
       const response = await deps.fetch(request)
+      void notePage(deps, key, response)
       await keepCopy(deps, key, response)
       return response
     } catch (error) {
       return (await cache.match(key)) ?? offline(request.url, error)
     }
   }
+  // Noted before it is kept, so a clean-up running meanwhile cannot drop it.
+  if (kind === 'asset') void noteVersions(deps, (versions) => versions.used([key]))
   const cached = await cache.match(key)
   if (cached) {
     if (kind === 'picture') {
@@ -176,9 +262,15 @@ export async function keepLoaded(
       const kind = appRequestKind({ url, method: 'GET', mode: 'no-cors' }, origin)
       if (!kind) return
       const key = appCacheKey(url, kind)
-      if (await cache.match(key)) return
+      const noted = kind === 'asset' ? noteVersions(deps, (versions) => versions.used([key])) : null
+      if (await cache.match(key)) return await noted
       try {
-        await keep(deps, key, await deps.fetch(kind === 'document' ? key : url))
+        const response = await deps.fetch(kind === 'document' ? key : url)
+        await Promise.all([
+          noted,
+          kind === 'document' ? notePage(deps, key, response) : null,
+          keep(deps, key, response),
+        ])
       } catch {
         // Not kept this time: the next use through the worker keeps it.
       }

@@ -13,6 +13,7 @@ export function createMemoryCaches(): CacheStorage {
         store.set(String(key), new Response(body, { status: response.status, headers: response.headers }))
       },
       delete: async (key: RequestInfo | URL) => store.delete(String(key)),
+      keys: async () => [...store.keys()].map((key) => new Request(key)),
     }
     return cache as unknown as Cache
   }

@@ -2,7 +2,8 @@
 // "/_doc/1.jpg" works as the src of img, video and audio in the app and in the editor page, and
 // keeps the app's own files, so the app starts and the editor writes drafts with no network.
 // Built as its own bundle at /sw.js; it must stay free of imports shared with the app.
-import { answerAppRequest, appRequestKind, keepLoaded } from './app-cache'
+import { APP_CACHE, answerAppRequest, appRequestKind, keepLoaded } from './app-cache'
+import { createAppVersions } from './app-versions'
 import { fileResponse } from './byte-range'
 import { isKeepLoadedMessage } from './keep-loaded-message'
 
@@ -36,7 +37,11 @@ worker.addEventListener('message', (event) => {
     event.waitUntil(keepLoaded(appCache, event.data.urls, worker.location.origin))
 })
 
-const appCache = { caches, fetch: (request: Request | string) => fetch(request) }
+const appCache = {
+  caches,
+  fetch: (request: Request | string) => fetch(request),
+  versions: createAppVersions(caches, APP_CACHE, worker.location.origin),
+}
 
 async function serveLocalFile(request: Request, url: URL): Promise<Response> {
   const cache = await caches.open(FILE_CACHE)

@@ -2,7 +2,7 @@ import type { AppHooks, KeyValueStorage, SystemInfo } from '@platform/contract'
 import { getBottomSafeAreaHeight } from './utils/util'
 import { SPLASH_KEY } from './utils/storage-keys'
 
-export interface AppHookDeps {
+interface AppHookDeps {
   now(): number
   storage: Pick<KeyValueStorage, 'setStorageSync'>
   systemInfo(): Pick<SystemInfo, 'screenHeight' | 'safeArea'>

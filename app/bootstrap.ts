@@ -4,9 +4,9 @@ import { globalStyle, pages } from './pages'
 import { chooseLocale, setCurrentLocale, tr, translation, type LocaleCode, type Translation } from './locale'
 
 /** Shown by the shell until the entry page has started. */
-export const LAUNCH_IMAGE = '/static/launch/launch.svg'
+const LAUNCH_IMAGE = '/static/launch/launch.svg'
 
-export interface BootstrapDeps {
+interface BootstrapDeps {
   /** Sets up the phone services that take settings (statistics, login, share) before any page runs. */
   initServices(): void
   /** The language text the system reports. */
@@ -20,7 +20,7 @@ export interface BootstrapDeps {
   beforeEntry?: () => Promise<void>
 }
 
-export interface Bootstrapped {
+interface Bootstrapped {
   locale: LocaleCode
   i18n: Translation
 }

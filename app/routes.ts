@@ -76,10 +76,10 @@ export function readingUrl(remoteId: number, bookId?: number): string {
 }
 
 /** The editor page packaged with the app, which the editor host page shows in its web view. */
-export const EDITOR_PAGE_URL = '/hybrid/html/index.html'
+const EDITOR_PAGE_URL = '/hybrid/html/index.html'
 
 /** The editor host page's query, values exactly as the opener wrote them. */
-export interface EditorQuery {
+interface EditorQuery {
   bookId?: string
   noteId?: string
   remoteId?: string

@@ -6,8 +6,8 @@ import { DEFAULT_SERVER_TIME_ZONE, isTimeZone } from '@protocol/time-zone'
  * `VITE_*` variable of the same meaning.
  */
 
-export type OAuthProviderName = 'dev' | 'wechat'
-export type ShareProviderName = 'dev' | 'wechat'
+type OAuthProviderName = 'dev' | 'wechat'
+type ShareProviderName = 'dev' | 'wechat'
 
 export interface Settings {
   /** Base address of the app's REST server, without a trailing "/". */
@@ -33,7 +33,7 @@ export interface Settings {
 }
 
 /** The build-time variables that may override a setting. */
-export interface SettingsEnv {
+interface SettingsEnv {
   VITE_BASE_URL?: string
   VITE_EDITOR_BASE_URL?: string
   VITE_ICON_BASE_URL?: string

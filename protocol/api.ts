@@ -51,7 +51,7 @@ export interface PageQuery {
  * "note-book note-book-N" (N 1..12), "note-book note-img-N note-img" (N 1..9),
  * "background-image:url(ADDRESS)" for a custom picture uploaded to this server.
  */
-export type CoverDescriptor = string
+type CoverDescriptor = string
 
 export interface Notebook {
   id: number

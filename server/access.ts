@@ -6,7 +6,7 @@ import type { NoteRow } from './store/notes'
 import type { TalkRef } from './store/talks'
 
 /** The note named by the call: 404 when missing. */
-export function existingNote(ctx: AppContext, noteId: number): NoteRow {
+function existingNote(ctx: AppContext, noteId: number): NoteRow {
   const note = ctx.notes.get(noteId)
   if (!note) throw notFound()
   return note

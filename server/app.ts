@@ -40,7 +40,7 @@ export interface BuildOptions {
 }
 
 /** JSON bodies may hold a note of up to 1 MB, escaped. */
-export const JSON_BODY_LIMIT = 4 * 1024 * 1024
+const JSON_BODY_LIMIT = 4 * 1024 * 1024
 
 /** Builds the REST server over a data folder; call `listen` on the result to serve. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -91,7 +91,7 @@ const en: Record<MessageKey, string> = {
 const tables: Record<Lang, Record<MessageKey, string>> = { zh, en }
 
 /** Picks the reply language: English when Accept-Language prefers it to Chinese, else Chinese. */
-export function pickLang(acceptLanguage: string | undefined): Lang {
+function pickLang(acceptLanguage: string | undefined): Lang {
   if (!acceptLanguage) return 'zh'
   const ranked = acceptLanguage
     .split(',')

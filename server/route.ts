@@ -34,7 +34,7 @@ interface SignedInRoute<I> extends RouteBase<I> {
   handle: (input: I, call: SignedInCall) => unknown
 }
 
-export type RouteSpec<I> = PublicRoute<I> | SignedInRoute<I>
+type RouteSpec<I> = PublicRoute<I> | SignedInRoute<I>
 
 function single(value: unknown): string | undefined {
   if (Array.isArray(value)) return single(value[0])

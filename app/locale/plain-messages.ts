@@ -2,7 +2,7 @@ import type { MessageFunction } from 'vue-i18n'
 
 type Tables = Record<string, Record<string, Record<string, string>>>
 
-export type PlainMessageTables<T extends Tables> = {
+type PlainMessageTables<T extends Tables> = {
   [Locale in keyof T]: { [Section in keyof T[Locale]]: Record<keyof T[Locale][Section], MessageFunction> }
 }
 

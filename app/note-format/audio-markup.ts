@@ -30,7 +30,7 @@ import {
 } from './blocks'
 
 /** One element of stored markup: attributes in the order they are written, then a text or children. */
-export interface MarkupElement {
+interface MarkupElement {
   tag: string
   attributes: readonly (readonly [name: string, value: string])[]
   text?: string
@@ -147,7 +147,7 @@ const escapeAttribute = (value: string): string =>
     .replace(/\u00a0/g, '&nbsp;')
 
 /** The record as HTML, escaped as a browser serialises the element. */
-export function markupHtml(record: MarkupElement): string {
+function markupHtml(record: MarkupElement): string {
   const attributes = record.attributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`)
   const inner =
     record.text !== undefined ? escapeText(record.text) : (record.children ?? []).map(markupHtml).join('')

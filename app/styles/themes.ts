@@ -42,7 +42,7 @@ export const themes: readonly Theme[] = Object.freeze([
 export const DEFAULT_THEME: ThemeName = 'default'
 
 /** The reading side's accent of `default`; every other theme reads with its own `color`. */
-export const DEFAULT_READING_ACCENT = '#FF8C54'
+const DEFAULT_READING_ACCENT = '#FF8C54'
 
 const byName = new Map<string, Theme>(themes.map((theme) => [theme.name, theme]))
 

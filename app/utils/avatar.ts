@@ -1,5 +1,5 @@
 /** The picture shown for a person who has none (or whose address is empty). */
-export const DEFAULT_AVATAR_SRC = '/static/images/avatar.png'
+const DEFAULT_AVATAR_SRC = '/static/images/avatar.png'
 
 /** The address to draw for a person's avatar. */
 export function avatarSrc(address: string | null | undefined): string {

@@ -16,7 +16,7 @@ export const CREATE_DRAFT_TABLE =
  * Indexes of the columns that the lists look rows up by. Made if missing, so a draft file written
  * before them gains them on its next open and keeps its rows.
  */
-export const CREATE_DRAFT_INDEXES = [
+const CREATE_DRAFT_INDEXES = [
   'create index if not exists note_remoteId on note(remoteId)',
   'create index if not exists note_bookId on note(bookId)',
 ] as const
@@ -24,13 +24,13 @@ export const CREATE_DRAFT_INDEXES = [
 export const INSERT_DRAFT =
   'insert into note(remoteId,bookId,summary,content,title,theme,tags,time,updateTime) values(?,?,?,?,?,?,?,?,?)'
 /** The insert that also answers with the new row's id (run as a select). */
-export const INSERT_DRAFT_RETURNING_ID = `${INSERT_DRAFT} returning id`
-export const UPDATE_DRAFT =
+const INSERT_DRAFT_RETURNING_ID = `${INSERT_DRAFT} returning id`
+const UPDATE_DRAFT =
   'update note set summary=?,content=?,title=?,theme=?,remoteId=?,bookId=?,tags=?,time=?,updateTime=? where id=?'
 export const DELETE_DRAFT = 'delete from note where id=?'
-export const SELECT_DRAFT = 'select * from note where id=?'
-export const SELECT_DRAFTS_OF_BOOK = 'select * from note where bookId=? order by updateTime desc'
-export const SELECT_DRAFTS_OF_NOTE = 'select * from note where remoteId=?'
+const SELECT_DRAFT = 'select * from note where id=?'
+const SELECT_DRAFTS_OF_BOOK = 'select * from note where bookId=? order by updateTime desc'
+const SELECT_DRAFTS_OF_NOTE = 'select * from note where remoteId=?'
 /** What a note card draws of a row, and what orders and merges it: never the note body. */
 const CARD_COLUMNS = 'id,remoteId,bookId,summary,title,tags,time,updateTime'
 /** A notebook's never-published rows: its edits of server notes are read with the page that shows them. */
@@ -42,7 +42,7 @@ export function selectDraftCardsOfNotesSql(count: number): string {
 }
 
 /** Separator of the tags in the `tags` column. */
-export const DRAFT_TAG_SEPARATOR = '@##@'
+const DRAFT_TAG_SEPARATOR = '@##@'
 
 /** One row of the draft table, columns in table order. */
 export interface NoteDraftRow {
@@ -81,7 +81,7 @@ export function splitDraftTags(tags: string | null | undefined): string[] {
 }
 
 /** The text logged for a failed open or statement. */
-export function draftFailureText(error: unknown, prefix = 'executeSql failed: '): string {
+function draftFailureText(error: unknown, prefix = 'executeSql failed: '): string {
   // an Error's fields are not its own enumerable ones: it would be logged as {}
   return prefix + (error instanceof Error ? error.message : JSON.stringify(error))
 }
@@ -115,7 +115,7 @@ export async function prepareDraftTable(sqlite: SqliteService): Promise<void> {
 }
 
 /** How a piece of work uses the draft table. */
-export interface DraftTableUse {
+interface DraftTableUse {
   /**
    * `table` (the default) makes the table and its indexes when they are missing; `open` only opens
    * the database, for a reader that must find the table as another page left it.
@@ -168,7 +168,7 @@ export function insertDraftArgs(fields: DraftFields): SqlValue[] {
 }
 
 /** Bound values of the update: its own column order, then the row id. */
-export function updateDraftArgs(id: number, fields: DraftFields): SqlValue[] {
+function updateDraftArgs(id: number, fields: DraftFields): SqlValue[] {
   return [
     fields.summary,
     fields.content,

@@ -15,9 +15,9 @@ export interface PagerState {
 }
 
 /** What a reload asked for during a request does: nothing at all, or run once it has ended. */
-export type BusyReload = 'drop' | 'defer'
+type BusyReload = 'drop' | 'defer'
 
-export interface PagerOptions<T> {
+interface PagerOptions<T> {
   fetchPage(page: number): Promise<PageResult<T>>
   /** Applies a reply: replaces the list on a reload, appends otherwise. */
   apply(reply: PageResult<T>, reload: boolean): void | Promise<void>
@@ -27,7 +27,7 @@ export interface PagerOptions<T> {
   state?: PagerState
 }
 
-export interface Pager {
+interface Pager {
   readonly state: PagerState
   /** Asks for the next page, or for page 0 again with `reload`. Resolves once the list has settled. */
   load(reload?: boolean, busy?: BusyReload): Promise<void>

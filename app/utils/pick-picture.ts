@@ -1,11 +1,10 @@
 import type { LocalPath, PickedMedia } from '@platform/contract'
 import { chooseImage } from '@platform/native/media'
 
-export type PicturePick =
-  { kind: 'picture'; path: LocalPath } | { kind: 'cancelled' } | { kind: 'not-a-picture' }
+type PicturePick = { kind: 'picture'; path: LocalPath } | { kind: 'cancelled' } | { kind: 'not-a-picture' }
 
 /** Whether the picked file decoded as a picture: the picker reports a size only for one that did. */
-export function isDecodedPicture(picked: PickedMedia): boolean {
+function isDecodedPicture(picked: PickedMedia): boolean {
   return picked.type === 'image' && (picked.width ?? 0) > 0 && (picked.height ?? 0) > 0
 }
 

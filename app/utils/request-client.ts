@@ -20,7 +20,7 @@ export interface RequestClientDeps {
   text(key: 'utils.pleaseLogin' | 'utils.unlogin' | 'utils.networkAnomal'): string
 }
 
-export interface RequestClient {
+interface RequestClient {
   request<T = unknown>(path: string, method: HttpVerb, data?: unknown): Promise<T>
   /** The request that `request` sends for these arguments (the token read now). */
   prepare(path: string, method: HttpVerb, data?: unknown): RequestOptions

@@ -20,7 +20,7 @@ export function findWechatBridge(): WechatHostBridge | undefined {
     : undefined
 }
 
-export const WECHAT_UNREACHABLE =
+const WECHAT_UNREACHABLE =
   'WeChat is not reachable here: this page does not run inside WeChat. Use the development provider ("dev") to try the road locally.'
 
 /** Calls one API of the host's bridge as `invokeWechat` does; without a bridge, fails with WECHAT_UNREACHABLE. */
@@ -35,7 +35,7 @@ export async function invokeHostWechat(
 }
 
 /** Calls one bridge API; "<api>:ok" resolves the result, anything else rejects with its err_msg. */
-export function invokeWechat(
+function invokeWechat(
   bridge: WechatHostBridge,
   api: string,
   params: Record<string, unknown>,

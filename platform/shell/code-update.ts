@@ -11,7 +11,7 @@ export interface SavedPlace {
 }
 
 /** What the page's code could not load tells: a new version replaced it, or the network is down. */
-export type CodeLoadOutcome = 'new-version' | 'unavailable'
+type CodeLoadOutcome = 'new-version' | 'unavailable'
 
 export interface CodeUpdateDependencies {
   /** The module scripts' sources of the running document. */

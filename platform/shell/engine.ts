@@ -38,7 +38,7 @@ export interface Engine extends Navigation {
   dispose(): void
 }
 
-export interface EngineOptions {
+interface EngineOptions {
   pages: readonly PageDefinition[]
   globalStyle?: WindowOptions
   app?: AppHooks

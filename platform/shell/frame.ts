@@ -1,15 +1,15 @@
 /** Widest window drawn full screen; wider windows (desktops) get a centred phone. */
 const PHONE_MAX_WIDTH = 600
-export const DESKTOP_FRAME = { width: 375, height: 812 } as const
+const DESKTOP_FRAME = { width: 375, height: 812 } as const
 
-export interface FrameSize {
+interface FrameSize {
   width: number
   height: number
   fullScreen: boolean
 }
 
 /** Size of the phone frame for a window: the whole window on a phone, 375x812 (or less) on a desktop. */
-export function frameSizeFor(windowWidth: number, windowHeight: number): FrameSize {
+function frameSizeFor(windowWidth: number, windowHeight: number): FrameSize {
   if (windowWidth <= PHONE_MAX_WIDTH) return { width: windowWidth, height: windowHeight, fullScreen: true }
   return {
     width: DESKTOP_FRAME.width,

@@ -1,13 +1,13 @@
 /** How near the end of the scroll counts as the end, in px. */
-export const REACH_BOTTOM_DISTANCE = 50
+const REACH_BOTTOM_DISTANCE = 50
 
-export interface ScrollMetrics {
+interface ScrollMetrics {
   scrollTop: number
   clientHeight: number
   scrollHeight: number
 }
 
-export interface ReachBottomWatch {
+interface ReachBottomWatch {
   /** After every scroll of the page. */
   scrolled(metrics: ScrollMetrics): void
   /** After the page's content changed size. */

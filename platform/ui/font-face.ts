@@ -7,7 +7,7 @@ export interface FontSource {
   unicodeRange?: string
 }
 
-export interface FontFaceOptions {
+interface FontFaceOptions {
   weight?: string
   style?: string
 }

@@ -9,7 +9,7 @@ import 'vant/es/image-preview/index.css'
 import { overlayLayer } from '../shell/frame'
 import { registerOverlay } from '../shell/overlays'
 
-export interface PicturePreviewOptions {
+interface PicturePreviewOptions {
   /** Addresses of the pictures, in order. */
   urls: readonly string[]
   /** The address shown first; the first picture when it is not in the list. */

@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads'
 import type { Db } from './database'
 
 /** How often the background connection moves the write-ahead log into the database file. */
-export const CHECKPOINT_INTERVAL_MS = 200
+const CHECKPOINT_INTERVAL_MS = 200
 /**
  * Log size (pages) past which a write checkpoints by itself after all, should the background
  * connection fall behind; SQLite's own default is 1000.

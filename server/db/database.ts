@@ -18,7 +18,7 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Runs every migration newer than the database's recorded version. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
   )

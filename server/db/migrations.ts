@@ -1,7 +1,7 @@
 import { normalisePhone } from '../services/phone'
 import type { Db } from './database'
 
-export interface Migration {
+interface Migration {
   version: number
   name: string
   sql: string

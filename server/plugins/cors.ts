@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { isApiUrl, requestOrigin } from '../route'
 import { FILES_PREFIX } from '../services/files'
 
-export interface CorsOptions {
+interface CorsOptions {
   /** Origins besides the server's own that may call the API and read uploaded files. */
   appOrigins: readonly string[]
 }

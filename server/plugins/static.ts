@@ -41,7 +41,7 @@ export const uploadedFiles = fp<{ root: string }>(
 /** Vite names everything under /assets/ by its content, so a copy never goes stale. */
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
 /** Pages, the service worker and the unhashed pictures are checked again on every use. */
-export const REVALIDATED_CACHE = 'no-cache'
+const REVALIDATED_CACHE = 'no-cache'
 
 /** The served file's own name: the build's compressed copies answer for it. */
 function servedFile(filePath: string): string {

@@ -30,9 +30,9 @@ import {
   type Parser,
 } from '../validation'
 
-export const MAX_CONTENT_BYTES = 1024 * 1024
+const MAX_CONTENT_BYTES = 1024 * 1024
 /** All tags of one note together, in UTF-8: every note list page carries them. */
-export const MAX_TAGS_BYTES = 16 * 1024
+const MAX_TAGS_BYTES = 16 * 1024
 
 const theme = oneOf(THEME_NAMES)
 const savedTheme = oneOf(['', ...THEME_NAMES] as const)

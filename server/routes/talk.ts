@@ -8,7 +8,7 @@ import { defineRoute, field } from '../route'
 import { presentPage } from '../store/paging'
 import { charLength, id, isPlainObject, isWellFormed, pageQuery, type Parser } from '../validation'
 
-export const MAX_COMMENT_CHARS = 500
+const MAX_COMMENT_CHARS = 500
 
 const newTalk: Parser<{ content: string; targetUserId: number | null }> = (value) => {
   if (!isPlainObject(value)) throw badField('body')

@@ -21,7 +21,7 @@ const PLACE = /^[^-\u0000-\u001f]+(-[^-\u0000-\u001f]+)*$/u
  * so it never fails the save of the others. A nickname over the limit is refused instead: the user
  * typed it and must hear that it was not kept.
  */
-export function readProfileChange(
+function readProfileChange(
   body: Record<string, unknown>,
   avatar: (value: unknown) => string | null,
 ): ProfileChange {

@@ -157,7 +157,7 @@ const DEMO_USERS: DemoUser[] = [
 
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
-export interface SeedReport {
+interface SeedReport {
   created: boolean
   users: number
   notes: number

@@ -61,7 +61,7 @@ function ofAcceptedKind(
 }
 
 /** The type of a file on disk from its contents, never from its name; null when `accept` has no place for it. */
-export async function sniffFile(file: string, accept: readonly UploadKind[]): Promise<SniffedType | null> {
+async function sniffFile(file: string, accept: readonly UploadKind[]): Promise<SniffedType | null> {
   return ofAcceptedKind(await fileTypeFromFile(file), accept)
 }
 

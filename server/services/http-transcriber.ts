@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Transcriber } from './transcriber'
 
 /** Transcription runs inside the clip upload, whose client gives up after 60 s. */
-export const TRANSCRIBE_TIMEOUT_MS = 25_000
+const TRANSCRIBE_TIMEOUT_MS = 25_000
 /**
  * Reading stops past this: hours of speech take a few hundred KB, and the transcript is cut to what
  * a note can carry anyway.
@@ -23,7 +23,7 @@ const EXTENSION_BY_MIME: Readonly<Record<string, string>> = {
   'audio/aac': 'aac',
 }
 
-export interface HttpTranscriberOptions {
+interface HttpTranscriberOptions {
   /** The endpoint's base address (an origin or ".../v1"), or its full transcriptions address. */
   url: string
   model: string

@@ -27,7 +27,7 @@ const URL_ATTRIBUTES = new Set([
 ])
 
 /** Deepest element nesting a body may have; the editor's blocks nest a few levels. */
-export const MAX_MARKUP_DEPTH = 256
+const MAX_MARKUP_DEPTH = 256
 /** The problem given for a body nested deeper than that. */
 export const TOO_DEEP = `markup nested deeper than ${MAX_MARKUP_DEPTH} elements`
 
@@ -68,7 +68,7 @@ function elementProblem(name: string, attributes: readonly { name: string; value
 }
 
 /** The problem given for a body that ends inside a tag. */
-export const UNFINISHED_TAG = 'a tag left open at the end'
+const UNFINISHED_TAG = 'a tag left open at the end'
 
 /**
  * Why a note body is refused, or null when it may be stored. Found by parsing the markup: a script,
@@ -148,7 +148,7 @@ const VOID_ELEMENTS = new Set([
   'wbr',
 ])
 const EMBED_MARK = '\u0000'
-export const SUMMARY_POSITIONS = 200
+const SUMMARY_POSITIONS = 200
 
 /**
  * The plain text of the first 200 positions of a note body, as the editor counts them: every

@@ -1,7 +1,7 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max'
 
 /** Region of a number written without its country code. */
-export const DEFAULT_PHONE_REGION = 'CN'
+const DEFAULT_PHONE_REGION = 'CN'
 
 // Digits with the usual separators; anything else (letters, "ext", a second number) is no phone number.
 const PHONE_TEXT = /^\+?[0-9 ()\-.]{1,32}$/

@@ -8,7 +8,7 @@ export interface SmsSender {
 }
 
 /** Development sender: prints the code on the console and appends it to the data folder's outbox. */
-export class DevSmsSender implements SmsSender {
+class DevSmsSender implements SmsSender {
   private readonly outbox: string
 
   constructor(

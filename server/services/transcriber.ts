@@ -41,7 +41,7 @@ export function cutTranscript(text: string, maxBytes: number = MAX_TRANSCRIPT_BY
   return text.slice(0, end)
 }
 
-export interface ClipTranscript {
+interface ClipTranscript {
   text: string
   transcription: TranscriptionOutcome
 }

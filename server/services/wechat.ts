@@ -5,14 +5,14 @@ import type { DevOAuthReply } from '../../protocol/dev'
 import { sameText } from './secrets'
 
 /** What the login call hands to the verifier, taken from `WxLoginBody`. */
-export interface WechatCredentials {
+interface WechatCredentials {
   accessToken: string
   openid: string
   unionid?: string
 }
 
 /** A checked WeChat identity. */
-export interface WechatIdentity {
+interface WechatIdentity {
   openid: string
   unionid: string | null
 }
@@ -26,7 +26,7 @@ export class WechatRejected extends Error {
 }
 
 /** The verifier could not reach its peer; the login may be retried later. */
-export class WechatUnavailable extends Error {
+class WechatUnavailable extends Error {
   constructor(reason: string) {
     super(reason)
     this.name = 'WechatUnavailable'

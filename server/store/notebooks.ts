@@ -11,7 +11,7 @@ export interface NotebookRow {
   note_num: number
 }
 
-export interface NotebookFields {
+interface NotebookFields {
   name: string
   description: string
   background: string

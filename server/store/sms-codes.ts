@@ -2,16 +2,16 @@ import type { SmsBudget } from '../config'
 import type { Db } from '../db/database'
 import { hashSecret, randomDigits, sameText } from '../services/secrets'
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
+const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** Window of the send budgets. */
 export const BUDGET_WINDOW_MS = 3600 * 1000
 /** Part of the hourly total that only numbers with an account may use, so strangers cannot lock members out. */
-export const MEMBER_SHARE = 1 / 4
+const MEMBER_SHARE = 1 / 4
 /** Wrong codes a number may take in any 24 hours, whatever codes they were tried against. */
 export const DAILY_WRONG_TRIES = 20
 /** Wrong codes a number may take before each further try has to wait. */
-export const FREE_WRONG_TRIES = 3
+const FREE_WRONG_TRIES = 3
 const DAY_MS = 24 * 3600 * 1000
 const FIRST_WAIT_MS = 15 * 1000
 const LONGEST_WAIT_MS = 30 * 60 * 1000
@@ -31,13 +31,13 @@ interface CodeRow {
   used: number
 }
 
-export type IssueResult =
+type IssueResult =
   | { ok: true; code: string; id: number }
   | { ok: false; reason: 'resend'; waitSeconds: number }
   /** The client's budget, the hour's codes for new numbers, or the whole hour's total is spent. */
   | { ok: false; reason: 'budget'; spent: 'client' | 'newNumbers' | 'total' }
 
-export type CheckResult =
+type CheckResult =
   | 'ok'
   | 'wrong'
   | 'locked'

@@ -1,7 +1,7 @@
 /** The WeChat mini-program card of a shared note, and the theme strip of the share sheet. */
 import { themes, type ThemeName } from '@/styles/themes'
 
-export interface ShareCardSettings {
+interface ShareCardSettings {
   shareCardImageUrl: string
   companionMiniProgramId: string
   shareWebUrl: string
@@ -17,7 +17,7 @@ export interface ShareableNote {
 }
 
 /** The record handed to the share service. */
-export interface ShareCardRecord {
+interface ShareCardRecord {
   provider: 'weixin'
   scene: 'WXSceneSession'
   type: 5
@@ -50,7 +50,7 @@ export function needsShareSetting(note: ShareableNote): boolean {
   return note.share !== true
 }
 
-export interface ThemeTile {
+interface ThemeTile {
   name: ThemeName
   imgSrc: string
 }

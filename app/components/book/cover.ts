@@ -13,7 +13,7 @@ export const PHOTO_COVER_COUNT = 9
 const CUSTOM_PREFIX = 'background-image:url('
 
 /** The cover as the settings page holds it. */
-export interface CoverChoice {
+interface CoverChoice {
   coverType: CoverType
   /** Cover number minus 1 within its group. */
   selectNotebookIndex: number
@@ -22,7 +22,7 @@ export interface CoverChoice {
 }
 
 /** What the settings page does with a notebook's cover when it is edited. */
-export interface CoverReading extends CoverChoice {
+interface CoverReading extends CoverChoice {
   /**
    * False when the text is neither class form nor a custom form with an address: such a notebook
    * keeps its text untouched until the user picks another cover.
@@ -41,7 +41,7 @@ export function photoCover(n: number): string {
 }
 
 /** A custom picture cover. */
-export function customCoverDescriptor(address: string): string {
+function customCoverDescriptor(address: string): string {
   return `${CUSTOM_PREFIX}${address})`
 }
 

@@ -1,7 +1,7 @@
 /** What the viewer may do with a comment, by the two flags the server sets from the viewer's side. */
 import type { TalkItem } from '@protocol/api'
 
-export type CommentAction = 'reply' | 'delete'
+type CommentAction = 'reply' | 'delete'
 
 /** The menu entries of a comment, in order: a writer deletes, the note's author replies and deletes. */
 export function commentActions(info: Pick<TalkItem, 'self' | 'author'>): CommentAction[] {

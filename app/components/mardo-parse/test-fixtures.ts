@@ -1,7 +1,7 @@
 /** Note bodies written exactly as the editor stores them, for the reader's tests, journeys and benchmarks. */
 import { PICTURE_BLOCK_CLASS, audioBlockHtml } from '../../note-format'
 
-export interface ClipFixture {
+interface ClipFixture {
   id: number
   src: string
   theme?: string

@@ -10,7 +10,7 @@ export interface ScreenDescriptor {
 /** An attribute as the parser stores it: a text, the parts of a text holding blanks, or a picture option. */
 export type AttrValue = string | string[] | number | boolean
 
-export type TagType = 'block' | 'inline' | 'closeSelf'
+type TagType = 'block' | 'inline' | 'closeSelf'
 
 export interface ElementNode {
   node: 'element'

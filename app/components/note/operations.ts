@@ -12,7 +12,7 @@ export const NOTE_OPERATIONS = [
   { name: 'share', title: 'noteItem.share' },
 ] as const satisfies readonly { name: string; title: MessageKey }[]
 
-export type NoteOperation = (typeof NOTE_OPERATIONS)[number]['name']
+type NoteOperation = (typeof NOTE_OPERATIONS)[number]['name']
 
 /** The operation at sheet row `index`; undefined off the sheet. */
 export function operationAt(index: number): NoteOperation | undefined {

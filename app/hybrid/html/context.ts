@@ -7,7 +7,7 @@ import type { Quill } from './quill/note-editor'
 import type { EditorState } from './state'
 
 /** Timers of the page; tests hand in fake ones. */
-export interface EditorClock {
+interface EditorClock {
   now(): number
   /** Resolves after `ms`. */
   wait(ms: number): Promise<void>

@@ -15,7 +15,7 @@ import type { EditorContext } from './context'
 import { exportNoteHtml, noteSummary } from './quill/note-editor'
 
 /** How long a draft write may take before the page tells the person that it could not be saved. */
-export const DRAFT_WRITE_LIMIT_MS = 10_000
+const DRAFT_WRITE_LIMIT_MS = 10_000
 /** A failed save stays on screen long enough to be read. */
 const SAVE_FAILURE_TOAST_MS = 5000
 
@@ -49,7 +49,7 @@ function pad2(n: number): string {
 }
 
 /** year.month.day, month and day with two digits. */
-export function draftDate(moment: Date): string {
+function draftDate(moment: Date): string {
   return `${moment.getFullYear()}.${pad2(moment.getMonth() + 1)}.${pad2(moment.getDate())}`
 }
 
@@ -60,7 +60,7 @@ function columnId(text: string | null): number | null {
 }
 
 /** The values of the note's draft row, from one reading of the clock. */
-export function draftFields(ctx: EditorContext, snapshot: NoteSnapshot = takeSnapshot(ctx)): DraftFields {
+function draftFields(ctx: EditorContext, snapshot: NoteSnapshot = takeSnapshot(ctx)): DraftFields {
   const now = ctx.clock.now()
   const quill = ctx.editor()
   return {
@@ -77,7 +77,7 @@ export function draftFields(ctx: EditorContext, snapshot: NoteSnapshot = takeSna
 }
 
 /** Why leaving writes no row, or null when it writes one. */
-export type NoDraftReason = 'empty' | 'not-loaded' | 'unchanged' | 'no-notebook'
+type NoDraftReason = 'empty' | 'not-loaded' | 'unchanged' | 'no-notebook'
 
 /** The note state the write decision reads, apart from the page. */
 export interface DraftDecisionInput {

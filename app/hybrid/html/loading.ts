@@ -12,9 +12,9 @@ import { getUrlKey } from './page-address'
 import { loadNoteHtml } from './quill/note-editor'
 
 /** The phone bridge's settle time before the page reads it. */
-export const BRIDGE_SETTLE_MS = 800
+const BRIDGE_SETTLE_MS = 800
 /** The control's time to draw loaded content before its blocks are themed. */
-export const CONTENT_SETTLE_MS = 1000
+const CONTENT_SETTLE_MS = 1000
 
 /** Screen creation: the ids from the address, the theme of a new note, the mask while a draft loads. */
 export function readAddress(ctx: EditorContext, address: string): void {

@@ -227,7 +227,7 @@ export function onAudioBlockTap(ctx: EditorContext, block: HTMLElement, _id: str
 }
 
 /** A tap on a picture block. */
-export function onPictureBlockTap(ctx: EditorContext, block: HTMLElement): void {
+function onPictureBlockTap(ctx: EditorContext, block: HTMLElement): void {
   const quill = ctx.editor()
   const deps = quill && pictureDeps(ctx, quill)
   if (deps) void showPictureToolbar(deps, block)

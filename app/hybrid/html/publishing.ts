@@ -25,7 +25,7 @@ import { exportNoteHtml } from './quill/note-editor'
 export type Permission = 'friend' | 'self'
 
 /** The pause between the last upload's report and reading the note's markup to send it. */
-export const SUBMIT_DELAY_MS = 200
+const SUBMIT_DELAY_MS = 200
 
 /** The kind of block an upload serves; each has its own failure toast. */
 export type UploadKind = 'audio' | 'image' | 'video'
@@ -55,7 +55,7 @@ export function readUploadReport(
 const isRemote = (address: string | null) => (address ?? '').startsWith('http')
 
 /** The body of the create (with `changeTheme`) or update request. */
-export function noteSaveBody(
+function noteSaveBody(
   ctx: EditorContext,
   content: string,
   permission: Permission,

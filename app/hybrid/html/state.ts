@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ImageResizeOptions } from './quill/registry'
 
 /** A row of the theme table as the screen holds it; empty until a theme is applied. */
-export interface AppliedTheme {
+interface AppliedTheme {
   name?: string
   color?: string
   colorOp?: string
@@ -21,7 +21,7 @@ export interface PictureEditProfile {
 export type EditorActivity = 'idle' | 'publishing' | 'leaving' | 'transferring'
 
 /** How the note the page opened with came in. */
-export type NoteLoad = 'new' | 'loading' | 'loaded' | 'failed'
+type NoteLoad = 'new' | 'loading' | 'loaded' | 'failed'
 
 export interface EditorState {
   hasBottom: boolean

@@ -31,7 +31,7 @@ export function closeTag(state: EditorState, keep: boolean): void {
 }
 
 /** The longest title a person may type, in characters; a longer one that was loaded is shown whole. */
-export const TITLE_MAX_LENGTH = 18
+const TITLE_MAX_LENGTH = 18
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
 

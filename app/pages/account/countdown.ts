@@ -1,7 +1,7 @@
 /** Seconds the code link stays away after a code was sent. */
 export const RESEND_SECONDS = 60
 
-export interface CountdownTimers {
+interface CountdownTimers {
   setInterval(handler: () => void, ms: number): unknown
   clearInterval(id: unknown): void
 }

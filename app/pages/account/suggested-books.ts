@@ -23,7 +23,7 @@ export const TOPICS: Readonly<Record<DecadeCode, readonly AccountKey[]>> = {
 }
 
 /** Cover pictures by card position, the same for every decade. */
-export const COVER_SRCS = [
+const COVER_SRCS = [
   '/static/books/9.png',
   '/static/books/11.png',
   '/static/books/12.png',

@@ -15,7 +15,7 @@ export type ProfileField = 'avatar' | 'nickname' | 'sex' | 'place' | 'age'
 export const SEX_SHEET_ITEMS = ['男', '女'] as const
 
 /** Region names from a stored place ("浙江省-杭州市"); none for an empty or missing place. */
-export function cityOf(place: string | null | undefined): string[] {
+function cityOf(place: string | null | undefined): string[] {
   return place ? place.split('-') : []
 }
 

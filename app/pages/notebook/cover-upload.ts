@@ -3,7 +3,7 @@ import type { UploadReply } from '@platform/contract'
 import { envelopeMessage, isEnvelopeCode, readEnvelopeText, type ReplyEnvelope } from '@protocol/envelope'
 
 /** What became of an upload: the picture's address, or nothing usable (with the server's reason, if it gave one). */
-export type CoverUploadOutcome = { kind: 'uploaded'; address: string } | { kind: 'failed'; message?: string }
+type CoverUploadOutcome = { kind: 'uploaded'; address: string } | { kind: 'failed'; message?: string }
 
 // A reply that gives no code at all but an address still counts: the upload was stored.
 function isFailure(envelope: ReplyEnvelope): boolean {

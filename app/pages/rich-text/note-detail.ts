@@ -2,7 +2,7 @@
 import type { Note } from '@protocol/api'
 import { DEFAULT_THEME } from '@/styles/themes'
 
-export interface NoteDetail {
+interface NoteDetail {
   remoteId: number
   title: string
   summary: string

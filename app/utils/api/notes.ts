@@ -2,8 +2,8 @@ import type { Note, NoteListItem, PageResult, RelevanceNotebook } from '@protoco
 import { HttpDelete, HttpGet, HttpPost, HttpPut } from '../request'
 import { enc } from './encode'
 
-export const RELEVANCE_PAGE_SIZE = 99
-export const NOTE_PAGE_SIZE = 30
+const RELEVANCE_PAGE_SIZE = 99
+const NOTE_PAGE_SIZE = 30
 
 /** One server note. */
 export function fetchNote(id: number): Promise<Note> {

@@ -3,7 +3,7 @@
  * and bind the export with `v-animation`. Exporting empties the queue, so one animation can
  * prepare the steps of several elements in turn.
  */
-export interface AnimationTiming {
+interface AnimationTiming {
   /** ms */
   duration?: number
   timingFunction?: string
@@ -12,7 +12,7 @@ export interface AnimationTiming {
   transformOrigin?: string
 }
 
-export interface AnimationStep {
+interface AnimationStep {
   transform: string
   duration: number
   timingFunction: string
@@ -25,7 +25,7 @@ export interface AnimationExport {
   steps: readonly AnimationStep[]
 }
 
-export interface StepAnimation {
+interface StepAnimation {
   /** Scale to sx (and sy, default sx) in the current step. */
   scale(sx: number, sy?: number): StepAnimation
   /** Ends the current step; later calls go into a new step. */

@@ -1,7 +1,7 @@
 import { applyColorMatrix, isIdentity, type ColorMatrix } from './color-matrix'
 
 /** JPEG quality of an edited picture: close to the original, a fraction of a PNG's size. */
-export const EDITED_JPEG_QUALITY = 0.92
+const EDITED_JPEG_QUALITY = 0.92
 
 /** The cropped canvas with the filter burnt in, as a JPEG. */
 export function exportPicture(canvas: HTMLCanvasElement, matrix: ColorMatrix): Promise<Blob> {

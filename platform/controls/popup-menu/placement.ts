@@ -5,7 +5,7 @@ export interface MenuPlacement {
   horizontal: 'right' | 'left'
 }
 
-export interface PlacementInput {
+interface PlacementInput {
   x: number
   y: number
   menu: { width: number; height: number }

@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 
-export type AreaTable = typeof areaList
+type AreaTable = typeof areaList
 
 /** The area code of the last named level (province, city, area), or '' when a name is not found. */
 export function codeOfRegion(names: readonly string[], table: AreaTable = areaList): string {

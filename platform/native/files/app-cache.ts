@@ -13,9 +13,9 @@ export const APP_CACHE = 'tavrel-app-v1'
  * - `picture`: the packaged pictures and fonts: the cached copy at once, refreshed behind it;
  * - null: not the app's to answer (API calls, uploaded and local files, other origins).
  */
-export type AppRequestKind = 'document' | 'asset' | 'picture'
+type AppRequestKind = 'document' | 'asset' | 'picture'
 
-export interface AppRequest {
+interface AppRequest {
   readonly url: string
   readonly method: string
   readonly mode: string
@@ -37,7 +37,7 @@ export function appRequestKind(request: AppRequest, origin: string): AppRequestK
 }
 
 /** The cache key of a request: a page is one page whatever its query says. */
-export function appCacheKey(url: string, kind: AppRequestKind): string {
+function appCacheKey(url: string, kind: AppRequestKind): string {
   const parsed = new URL(url)
   if (kind === 'document') {
     const path = parsed.pathname.endsWith('/') ? `${parsed.pathname}index.html` : parsed.pathname

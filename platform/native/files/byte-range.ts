@@ -1,5 +1,5 @@
 /** A satisfiable byte range of a file: first and last byte, both included. */
-export interface ByteRange {
+interface ByteRange {
   start: number
   end: number
 }

@@ -1,7 +1,7 @@
 import type { FileError, LocalPath } from '../../contract'
 
 /** The two folders of the local store, as phone paths name them. */
-export const LOCAL_DIRS = ['_doc', '_tmp'] as const
+const LOCAL_DIRS = ['_doc', '_tmp'] as const
 export type LocalDir = (typeof LOCAL_DIRS)[number]
 
 const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/

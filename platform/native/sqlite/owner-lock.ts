@@ -6,7 +6,7 @@ export interface OwnerLocks {
 }
 
 /** What lets go of the files and takes them back (the engine, once it runs). */
-export interface HandOver {
+interface HandOver {
   letGo(): Promise<void>
   takeBack(): Promise<void>
 }
@@ -14,7 +14,7 @@ export interface HandOver {
 /** Holding the files; away (another tab holds them); or asking for them back. */
 export type Ownership = 'holding' | 'away' | 'claiming'
 
-export interface OwnerLockOptions {
+interface OwnerLockOptions {
   /** How long a call waits for files being claimed back before it fails. */
   claimWaitMs: number
   onChange?: (ownership: Ownership) => void

@@ -1,5 +1,5 @@
 /** The part of the browser's storage manager that keeps an origin's files from eviction. */
-export interface PersistableStorage {
+interface PersistableStorage {
   persisted(): Promise<boolean>
   persist(): Promise<boolean>
 }

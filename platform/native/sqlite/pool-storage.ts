@@ -27,7 +27,7 @@ function sameCounts(a: Record<string, number>, b: Record<string, number>): boole
 }
 
 /** Writes bytes to a new file of the private file system, outside the pool; resolves once on disk. */
-export type KeepFile = (name: string, bytes: Uint8Array) => Promise<void>
+type KeepFile = (name: string, bytes: Uint8Array) => Promise<void>
 
 /** Keeps files in the folder `kept-aside` of the private file system. */
 export function keepInPrivateFiles(root: () => Promise<FileSystemDirectoryHandle>): KeepFile {

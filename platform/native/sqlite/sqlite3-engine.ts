@@ -7,7 +7,7 @@ export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 export type Sqlite3Database = InstanceType<Sqlite3['oo1']['DB']>
 
 /** A database as its storage opened it, with the copies it had to keep aside on the way. */
-export interface OpenedDatabase {
+interface OpenedDatabase {
   db: Sqlite3Database
   /** Where files that could not be read were kept (never deleted), for the person to be told. */
   keptAside: string[]

@@ -1,18 +1,18 @@
 /** The page's side of handing the draft files between tabs: the worker lets go or claims. */
-export interface HandOverControl {
+interface HandOverControl {
   letGo(): void
   claim(): void
 }
 
 /** What the hand-over reads of the page it runs in. */
-export interface TabPage {
+interface TabPage {
   readonly visibilityState: DocumentVisibilityState
   hasFocus(): boolean
   addEventListener(type: 'visibilitychange', listener: () => void): void
 }
 
 /** A channel to the app's other tabs (a BroadcastChannel). */
-export interface TabChannel {
+interface TabChannel {
   postMessage(message: unknown): void
   onmessage: ((event: MessageEvent) => void) | null
 }

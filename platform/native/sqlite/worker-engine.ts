@@ -26,7 +26,7 @@ type Phase = StartPhase | 'script'
  * letting go); the pool's files are local and open in well under a second. Past its budget the
  * worker is ended and the open answers with the step that stuck; the next open starts a fresh one.
  */
-export const START_BUDGETS_MS: Readonly<Record<Phase, number>> = {
+const START_BUDGETS_MS: Readonly<Record<Phase, number>> = {
   script: 60_000,
   'owner-lock': 8000,
   engine: 60_000,
@@ -40,7 +40,7 @@ const PHASE_TEXT: Record<Phase, string> = {
   pool: 'opening the draft files in the private file system',
 }
 
-export interface WorkerEngineOptions {
+interface WorkerEngineOptions {
   /** Overrides the budgets of the start's steps (tests). */
   startBudgetsMs?: Readonly<Record<Phase, number>>
   /** Told once which storage the worker runs on, and why when it is not the pool. */
@@ -50,7 +50,7 @@ export interface WorkerEngineOptions {
 }
 
 /** The worker's engine, with the hand-over of its files to another tab. */
-export interface WorkerEngine extends SqliteEngine {
+interface WorkerEngine extends SqliteEngine {
   /** Lets another tab's worker take the files, after the call in progress. */
   letGo(): void
   /** Takes the files back; calls meanwhile wait a little for them. */

@@ -41,7 +41,7 @@ export const MAX_ELEMENT_DEPTH = 96
 const ALLOWED_CLASSES: ReadonlySet<string> = new Set([...NOTE_FORMAT_CLASSES, ...ALLOWED_TAGS])
 
 /** Whether a note may carry this class: never one of the app's own, which could move or cover the page. */
-export function isAllowedClass(name: string): boolean {
+function isAllowedClass(name: string): boolean {
   return ALLOWED_CLASSES.has(name)
 }
 
@@ -66,7 +66,7 @@ export const KEPT_ATTRIBUTES = words('src href poster id loop name author mode l
 export const ADDRESS_ATTRIBUTES = words('src href poster')
 
 /** Prefix of every id that a note supplies, so none can collide with the app's own. */
-export const NOTE_ID_PREFIX = 'note-'
+const NOTE_ID_PREFIX = 'note-'
 
 export function noteElementId(id: string): string {
   return NOTE_ID_PREFIX + id
@@ -165,7 +165,7 @@ const MEDIA_PROPERTIES: Readonly<Record<string, ValueCheck>> = {
 const CLIP_CARD_PROPERTIES: Readonly<Record<string, ValueCheck>> = { height: MEDIA_SIZE }
 
 /** What the element is, as far as its allowed style properties go. */
-export interface StyleContext {
+interface StyleContext {
   tag: string
   /** The element is a clip card, which stores its own height. */
   isClipCard?: boolean

@@ -7,12 +7,12 @@ import type { AudioPlayer } from '@platform/contract'
 import { CLIP_START_TIME, formatClipTime } from '@/note-format'
 import { isElement, type ElementNode, type ParseNode, type TextNode } from '../types'
 
-export interface ClipIcons {
+interface ClipIcons {
   play: string
   pause: string
 }
 
-export interface ClipParts {
+interface ClipParts {
   button?: ElementNode
   elapsed?: TextNode
   fill?: ElementNode
@@ -47,7 +47,7 @@ export function isPlayableClip(node: ParseNode | undefined): node is ElementNode
 }
 
 /** The top-level clip that a tapped clip stands for: the last with its address, else the clip itself. */
-export function findClip(nodes: readonly ParseNode[], clip: ElementNode): ElementNode | null {
+function findClip(nodes: readonly ParseNode[], clip: ElementNode): ElementNode | null {
   if (!isPlayableClip(clip)) return null
   let found: ElementNode | null = null
   for (const node of nodes) if (isPlayableClip(node) && node.audiosrc === clip.audiosrc) found = node
@@ -56,7 +56,7 @@ export function findClip(nodes: readonly ParseNode[], clip: ElementNode): Elemen
 
 const iconStyle = (address: string): string => `background-image: url(${address})`
 
-export interface ClipPlayerOptions {
+interface ClipPlayerOptions {
   player: AudioPlayer
   /** The drawn top-level nodes. */
   nodes(): readonly ParseNode[]

@@ -13,7 +13,7 @@ import {
 } from '@/note-format'
 
 /** What a voice clip block holds; the reader takes a clip's data only from these attributes. */
-export interface AudioBlockValue {
+interface AudioBlockValue {
   /** The block id, unique in the note; the element ids end with it. */
   id: number | string
   /** The clip's address: a local path until uploaded. */

@@ -2,7 +2,7 @@ import { BlockEmbed } from 'quill/blots/block'
 import { PICTURE_BLOCK_CLASS } from '@/note-format'
 
 /** What a picture block holds: its address (a local path until uploaded) and alternative text. */
-export interface PictureBlockValue {
+interface PictureBlockValue {
   url: string
   alt: string
 }

@@ -1,7 +1,7 @@
 import { BlockEmbed } from 'quill/blots/block'
 
 /** What a video block holds: its address (a local path until uploaded) and its player attributes. */
-export interface VideoBlockValue {
+interface VideoBlockValue {
   url: string
   controls: string
   width: string

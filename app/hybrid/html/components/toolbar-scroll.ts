@@ -5,7 +5,7 @@
  */
 import { ref, watch, type Ref } from 'vue'
 
-export interface ToolbarPlaceState {
+interface ToolbarPlaceState {
   toolbarStyle: { top?: number; left?: number }
 }
 

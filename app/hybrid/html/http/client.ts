@@ -6,7 +6,7 @@ import { messageOf } from '@platform/error-message'
 /** The app's time-out of a request. */
 export const EDITOR_REQUEST_TIMEOUT_MS = 60_000
 
-export interface EditorClientDeps {
+interface EditorClientDeps {
   /** `editorBaseUrl`; every path is appended to it. */
   baseUrl: string
   /** The session token, read at each request. */

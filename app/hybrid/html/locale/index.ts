@@ -9,7 +9,7 @@ import { zhTW } from './zh-TW'
 export type { EditorMessages }
 
 /** The language codes the editor page can start in. */
-export const editorLanguages = ['zh', 'zh-cn', 'zh-tc', 'zh-hant', 'zh-tw', 'en', 'ja'] as const
+const editorLanguages = ['zh', 'zh-cn', 'zh-tc', 'zh-hant', 'zh-tw', 'en', 'ja'] as const
 export type EditorLanguage = (typeof editorLanguages)[number]
 
 /** Each language code's table; the three traditional-Chinese codes share one. */

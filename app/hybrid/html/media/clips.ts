@@ -8,7 +8,7 @@ import type { RecordedClip } from '../recorder/recorder-sheet'
 import type { Playback } from './playback'
 
 /** The audio toolbar stands this far above its clip. */
-export const CLIP_TOOLBAR_RISE_PX = 48
+const CLIP_TOOLBAR_RISE_PX = 48
 
 export interface ClipState {
   showBGToolBar: boolean

@@ -1,5 +1,5 @@
 /** Pictures up to this size are compressed at full quality. */
-export const COMPRESS_THRESHOLD_BYTES = 1048576
+const COMPRESS_THRESHOLD_BYTES = 1048576
 const QUALITY_NUMERATOR = 104857600
 const THUMBNAIL_SUFFIX = '_thumbnail'
 const NAMED_EXTENSIONS = ['.jpg', '.png', '.gif', '.jpeg']

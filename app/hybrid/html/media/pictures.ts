@@ -9,9 +9,9 @@ import type { PageTimers } from './repeating-timer'
 import { insertQuality, thumbnailPath } from './picture-rules'
 
 /** A new picture gets its tap handler after this wait. */
-export const PICTURE_LISTENER_DELAY_MS = 500
+const PICTURE_LISTENER_DELAY_MS = 500
 /** The picture toolbar stands this far above its picture. */
-export const PICTURE_TOOLBAR_RISE_PX = 44
+const PICTURE_TOOLBAR_RISE_PX = 44
 
 export interface PictureEditProfile {
   enabled: boolean

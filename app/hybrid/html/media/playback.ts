@@ -15,10 +15,10 @@ import {
 } from '@/note-format'
 import type { RepeatingTimer } from './repeating-timer'
 
-export const TICK_MS = 50
+const TICK_MS = 50
 
 /** The applied theme's clip look. */
-export interface ClipLook {
+interface ClipLook {
   /** Addresses of the button's icons. */
   play: string
   pause: string
@@ -32,7 +32,7 @@ export interface PlaybackState {
   isPaused: boolean
 }
 
-export interface PlaybackDeps {
+interface PlaybackDeps {
   state: PlaybackState
   createPlayer(): AudioPlayer
   timer: RepeatingTimer

@@ -10,7 +10,7 @@ import { clipTranscriptParts, readClipFields, writeStoredClip } from '@/note-for
 import type { EditorToast } from '../context'
 import type { EditorActivity } from '../state'
 
-export const FOLDED_CLIP_HEIGHT = '2.8125rem'
+const FOLDED_CLIP_HEIGHT = '2.8125rem'
 
 export interface TransferState {
   /** A transfer starts only when the page is idle. */
@@ -19,7 +19,7 @@ export interface TransferState {
   selectedBlot: HTMLElement | null
 }
 
-export interface TransferDeps {
+interface TransferDeps {
   state: TransferState
   /** Uploads one local clip to the clip upload address; resolves with the task's report. */
   uploadClip(path: string): Promise<Pick<UploadTaskReport, 'statusCode' | 'responseText'>>

@@ -4,7 +4,7 @@ import { AudioBlock, isClipPlayedOn, putClipAtRest } from '../blocks/audio-block
 import type { NoteClipboard } from './note-clipboard'
 import { createNoteRegistry, type ImageResizeModule, type ImageResizeOptions } from './registry'
 
-export interface NoteEditorOptions {
+interface NoteEditorOptions {
   placeholder: string
   imageResize: ImageResizeOptions
 }

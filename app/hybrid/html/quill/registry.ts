@@ -34,7 +34,7 @@ export interface ImageResizeModule {
 /**
  * Holds the resize options until a module that draws the overlay takes the slot; it draws nothing.
  */
-export class ImageResizeSlot extends Module<ImageResizeOptions> implements ImageResizeModule {
+class ImageResizeSlot extends Module<ImageResizeOptions> implements ImageResizeModule {
   setOption(options: Partial<ImageResizeOptions>): void {
     this.options = { ...this.options, ...options }
   }

@@ -4,7 +4,7 @@ import type { Recorder } from '@platform/contract'
 import type { RepeatingTimer } from '../media/repeating-timer'
 import { formatRecorderTime } from './time-text'
 
-export const RECORDER_SAMPLE_RATE = 16000
+const RECORDER_SAMPLE_RATE = 16000
 /** A recording stops by itself after this many seconds. */
 export const RECORDING_LIMIT_S = 180
 /** The clock turns red past this many seconds. */
@@ -12,7 +12,7 @@ export const RECORDING_WARNING_S = 150
 const CLOCK_MS = 1000
 const ZERO_TIME = '00:00:00'
 /** Fixed text: the alert is not in the message tables. */
-export const RECORD_FAILED_PREFIX = 'Audio record failed: '
+const RECORD_FAILED_PREFIX = 'Audio record failed: '
 
 /** What the sheet hands the editor: the recording's path (empty when there is none) and its seconds. */
 export interface RecordedClip {
@@ -20,7 +20,7 @@ export interface RecordedClip {
   total: number
 }
 
-export interface RecorderSheetState {
+interface RecorderSheetState {
   timeStr: string
   timeDuration: number
   recording: boolean
@@ -29,7 +29,7 @@ export interface RecorderSheetState {
   close: boolean
 }
 
-export interface RecorderSheetDeps {
+interface RecorderSheetDeps {
   recorder: Recorder
   timer: RepeatingTimer
   /** The limit's toast, already in the page's language. */

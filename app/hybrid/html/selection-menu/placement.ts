@@ -1,7 +1,7 @@
 /** Keeps a floating toolbar 20 px inside the screen's right edge. */
-export const TOOLBAR_EDGE_PX = 20
+const TOOLBAR_EDGE_PX = 20
 /** A toolbar stands this far above the text it acts on. */
-export const TOOLBAR_RISE_PX = 35
+const TOOLBAR_RISE_PX = 35
 
 export interface ScreenPoint {
   top: number

@@ -6,11 +6,11 @@ import type { PageTimers } from '../media/repeating-timer'
 
 export const LONG_PRESS_MS = 400
 /** A finger that moves further than this (either way) is no longer pressing. */
-export const PRESS_SLOP_PX = 10
+const PRESS_SLOP_PX = 10
 /** A vertical drag further than this hides the keyboard. */
-export const BLUR_DRAG_PX = 100
+const BLUR_DRAG_PX = 100
 
-export interface PressGestureDeps {
+interface PressGestureDeps {
   timers: Pick<PageTimers, 'after'>
   /** Android only: the long press is ours there; elsewhere only the drag counts. */
   longPress: boolean

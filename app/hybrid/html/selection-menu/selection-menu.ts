@@ -14,7 +14,7 @@ export interface SelectionMenuState {
   toolbarStyle: { top?: number; left?: number }
 }
 
-export interface SelectionMenuDeps {
+interface SelectionMenuDeps {
   quill: Quill
   state: SelectionMenuState
   android: boolean
@@ -118,7 +118,7 @@ export async function pasteSelect(
 
 const PLAIN = { bold: false, italic: false, underline: false }
 
-export type InlineFormat = 'bold' | 'italic' | 'underline'
+type InlineFormat = 'bold' | 'italic' | 'underline'
 
 /** On unless the whole selection has the format already, then off. */
 export function toggleFormat(quill: Quill, state: SelectionMenuState, format: InlineFormat): void {

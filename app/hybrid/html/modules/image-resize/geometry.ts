@@ -10,7 +10,7 @@ export const CORNER_CURSORS: Readonly<Record<Corner, string>> = {
 }
 
 /** A picture is never dragged narrower than this: it would vanish and could not be grabbed again. */
-export const MIN_PICTURE_WIDTH = 20
+const MIN_PICTURE_WIDTH = 20
 
 /** The picture's width after a horizontal drag of `dx` px on a corner handle. */
 export function draggedWidth(corner: Corner, startWidth: number, dx: number): number {
@@ -43,7 +43,7 @@ export function outerSides(corner: Corner): ['Left' | 'Right', 'Top' | 'Bottom']
   return [corner.endsWith('left') ? 'Left' : 'Right', corner.startsWith('top') ? 'Top' : 'Bottom']
 }
 
-export interface ReadoutPlacement {
+interface ReadoutPlacement {
   right: string
   bottom: string
   left: string

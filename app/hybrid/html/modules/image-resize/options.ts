@@ -1,9 +1,9 @@
 import type { OverlayModuleType } from './overlay-module'
 
 /** Style properties as they are set on an element's style (camel case). */
-export type StyleRecord = Record<string, string>
+type StyleRecord = Record<string, string>
 
-export interface HandleStyles extends StyleRecord {
+interface HandleStyles extends StyleRecord {
   /** Size and place of each handle, with their unit. */
   width: string
   height: string
@@ -25,7 +25,7 @@ export type ImageResizeOptionsInput = {
   displayStyles?: StyleRecord
 }
 
-export const DEFAULT_OPTIONS: ImageResizeOptions = {
+const DEFAULT_OPTIONS: ImageResizeOptions = {
   modules: ['DisplaySize', 'Resize'],
   overlayStyles: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import type { ImageResizeOptions } from './options'
 
 /** What a sub-module gets from the resize module. */
-export interface OverlayHost {
+interface OverlayHost {
   overlay: HTMLElement
   img: HTMLImageElement
   options: ImageResizeOptions

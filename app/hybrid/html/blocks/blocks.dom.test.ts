@@ -4,18 +4,9 @@ import { PictureBlock } from './picture-block'
 import { VideoBlock } from './video-block'
 import { registerNoteModules } from '../quill/registry'
 import { createNoteEditor, exportNoteHtml, loadNoteHtml } from '../quill/note-editor'
+import { STORED_CLIP } from '@/note-format/stored-clip.fixture'
 
-const AUDIO =
-  '<div class="custom-audio" id="audio3" data-id="3" data-src="_doc/rec/1.webm" data-theme="star" data-total="01:05" data-text="">' +
-  '<div class="audio-show" contenteditable="false">' +
-  '<div id="audioPlayController3" class="audio-controller"></div>' +
-  '<span id="audioBegin3">00:00</span>' +
-  '<div class="audio-progress-bg"><div id="audioProgress3" class="audio-progress-bg-container"></div>' +
-  '<div id="audioProgressPoint3" class="audio-progress-bg-point"></div></div>' +
-  '<span>01:05</span></div>' +
-  '<div id="covert3" contenteditable="false" class="convert-text"></div>' +
-  '<div id="covertShow3" contenteditable="false" class="convert-show-text"><div class="tip">已转换为文字</div><div>收起</div></div>' +
-  '</div>'
+const AUDIO = STORED_CLIP
 const PICTURE =
   '<div contenteditable="false" alt="" src="_doc/pic/2.jpg" class="edit-img"><img src="_doc/pic/2.jpg" alt="" style="max-width: 100%;"></div>'
 const VIDEO =
